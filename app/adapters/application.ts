@@ -1,0 +1,32 @@
+import { RestAdapter } from '@/framework/store';
+import type { FetchFn } from '@/framework/store';
+import { config } from '@/config/environment';
+
+/** What the adapter needs of the preferences: the stored API token, read on every request. */
+export interface TokenSource {
+  readonly api_token: string | null;
+}
+
+export interface ApplicationAdapterOptions {
+  preferences: TokenSource;
+  host?: string;
+  fetch?: FetchFn;
+}
+
+export class ApplicationAdapter extends RestAdapter {
+  private readonly preferences: TokenSource;
+
+  constructor(options: ApplicationAdapterOptions) {
+    super({ host: options.host ?? config().serverHost, fetch: options.fetch });
+    this.preferences = options.preferences;
+  }
+
+  override headers(): Record<string, string> {
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    // Until the registration has stored a token there is nothing to present; the server takes
+    // the registration without the header.
+    const token = this.preferences.api_token;
+    if (typeof token === 'string' && token !== '') headers.Authorization = `Token ${token}`;
+    return headers;
+  }
+}

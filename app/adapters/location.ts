@@ -1,0 +1,2 @@
+// Adds nothing to the application adapter.
+export { ApplicationAdapter as LocationAdapter } from './application';

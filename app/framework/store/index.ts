@@ -1,0 +1,18 @@
+export { attr, belongsTo, hasMany, readId, deserializeValue, serializeValue } from './attributes';
+export type { AttributeKind, AttributeDef, RelationshipDef, FieldDef } from './attributes';
+export { defineModel, belongsToId, isRecord } from './model';
+export type { ModelDef, RecordBase } from './model';
+export { RestAdapter } from './adapter';
+export type { FetchFn, QueryParams, RestAdapterOptions } from './adapter';
+export { Serializer, isHash } from './serializer';
+export type {
+  Hash,
+  NormalizedDocument,
+  RequestKind,
+  ResourceData,
+  SerializerContext,
+} from './serializer';
+export { AdapterError } from './errors';
+export type { AdapterErrorKind } from './errors';
+export { Store } from './store';
+export type { StoreOptions } from './store';

@@ -1,0 +1,14 @@
+import { Serializer } from '@/framework/store';
+import type { Hash, ModelDef } from '@/framework/store';
+import { applyPictureRule } from './picture-rule';
+
+/**
+ * Product answers carry an `image` object whose URLs are taken as they come. Products inside a
+ * vendor are read as plain objects (normalizeTopLevel is not applied to them), so an `image`
+ * there is ignored.
+ */
+export class ProductSerializer extends Serializer {
+  override normalizeTopLevel(hash: Hash, _def: ModelDef): Hash {
+    return applyPictureRule(hash, null);
+  }
+}
