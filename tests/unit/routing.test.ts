@@ -267,7 +267,11 @@ describe('transitions', () => {
     expectedErrors = 2;
     const { router, history, reported } = setup({
       dashboard: { template: screen('Dashboard') },
-      broken: { model: () => Promise.reject(new Error('offline')), template: screen('Broken') },
+      broken: {
+        model: () =>
+          Promise.reject(Object.assign(new Error('offline'), { body: '{"api_token":"t0k"}' })),
+        template: screen('Broken'),
+      },
       thrown: {
         beforeModel() {
           throw new Error('bug');
@@ -287,6 +291,7 @@ describe('transitions', () => {
     expect(router.currentRouteName.value).toBe('dashboard');
     expect(history.location).toBe('/dashboard');
     expect(reported).toEqual(['index', 'dashboard']);
+    expect(JSON.stringify(consoleError.mock.calls)).not.toContain('t0k');
   });
 
   it('a Back whose screen fails to load puts the address back', async () => {
@@ -408,6 +413,37 @@ describe('query parameters', () => {
     expect(reported).toEqual(['index', 'vendors', 'vendors', 'vendors']);
     expect(seen.map((t) => t.queryOnly)).toEqual([false, false, true, true]);
     expect(vendors.viewmode).toBe('map');
+  });
+});
+
+describe('the default hash history', () => {
+  it('keeps the route in the page address and follows the browser’s Back', async () => {
+    window.history.replaceState(null, '', '/index.html');
+    const router = createAppRouter({
+      container: new Container(),
+      application: {},
+      index: {
+        beforeModel() {
+          this.transitionTo('dashboard');
+        },
+      },
+      routes: { dashboard: {}, vendors: { queryParams: { viewmode: { replace: true } } } },
+    });
+    await router.start();
+    expect(window.location.hash).toBe('#/dashboard');
+    await router.transitionTo('vendors', { viewmode: 'map' });
+    await router.transitionTo('vendors', { viewmode: 'name' });
+    expect(window.location.hash).toBe('#/vendors?viewmode=name');
+
+    const popped = new Promise((resolve) =>
+      window.addEventListener('popstate', resolve, { once: true }),
+    );
+    window.history.back();
+    await popped;
+    await flushPromises();
+    expect(router.currentRouteName.value).toBe('dashboard');
+    expect(window.location.hash).toBe('#/dashboard');
+    router.destroy();
   });
 });
 

@@ -88,6 +88,18 @@ function normalizeNav(nav: NavDefinition | undefined): Nav {
   };
 }
 
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : typeof error;
+}
+
+function safeDecode(path: string): string {
+  try {
+    return decodeURI(path);
+  } catch {
+    return ''; // a malformed address names no route
+  }
+}
+
 function isThenable(value: unknown): value is PromiseLike<unknown> {
   return typeof (value as PromiseLike<unknown> | undefined)?.then === 'function';
 }
@@ -132,6 +144,7 @@ class PendingTransition implements Transition {
 export function createAppRouter(options: AppRouterOptions): AppRouter {
   const { container } = options;
   const history = createHistory(options.history);
+  const ownsHistory = typeof options.history !== 'object';
   const routes = new Map<string, MergedRoute>();
   routes.set('application', mergeRoute(options.application));
   routes.set('index', mergeRoute(options.index));
@@ -180,7 +193,7 @@ export function createAppRouter(options: AppRouterOptions): AppRouter {
 
   function parseUrl(location: string): { name: string; query: QueryInput } {
     const [path, search = ''] = location.split('#')[0].split('?');
-    const name = decodeURI(path).replace(/^\/+|\/+$/g, '');
+    const name = safeDecode(path).replace(/^\/+|\/+$/g, '');
     const query = Object.fromEntries(new URLSearchParams(search));
     // An address from elsewhere that names no route of the map starts over at the index.
     if (!name || name === 'application' || !routes.has(name)) return { name: 'index', query: {} };
@@ -269,7 +282,8 @@ export function createAppRouter(options: AppRouterOptions): AppRouter {
       // The screen shown stays; the app shows nothing for a failed load.
       if (active === transition) dropActive();
       transition.phase = 'done';
-      console.error(`The transition to "${transition.to}" failed:`, error);
+      // The message only: an error may carry an answer's body, and a device answer holds the API token.
+      console.error(`The transition to "${transition.to}" failed: ${describe(error)}`);
       return transition.settle({ status: 'failed', routeName: transition.to, error });
     }
   }
@@ -426,6 +440,7 @@ export function createAppRouter(options: AppRouterOptions): AppRouter {
     },
     destroy() {
       stopListening();
+      if (ownsHistory) history.destroy();
       dropActive();
       didTransitionListeners.clear();
       pathListeners.clear();
