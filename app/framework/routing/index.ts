@@ -36,6 +36,11 @@
  * transition that names it; the controller's property follows, not the other way round.
  * `transitionTo` / `replaceWith` inside `beforeModel`, `model` or `afterModel` redirect the
  * transition. Failed transitions resolve with status "failed" (never reject) and leave the screen.
+ *
+ * `createAppRouter({ container, application, index, routes })` builds the map (paths "/" + name,
+ * the index at "/"); the application route's hooks run once, on the first transition
+ * (`router.start()`), before any other route's. Mount `ApplicationOutlet` as the root: it shows the
+ * application's `loading` until the first screen, then its `template`, which holds `RouteOutlet`.
  */
 export { defineRoute } from './route';
 export type {
