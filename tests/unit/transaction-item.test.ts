@@ -15,13 +15,11 @@ afterEach(() => {
 });
 
 function purchase(fields: Record<string, unknown> = {}) {
-  return reactive({
+  const record = reactive({
     id: '7',
     tips: 200,
     products_amount: 500,
-    get totalAmount() {
-      return this.tips + this.products_amount;
-    },
+    totalAmount: 0,
     created_at: new Date('2016-03-06T06:30:00Z') as Date | null, // Mar 5, 22:30 in Vancouver
     transaction_id: 'TX-1234' as string | null,
     paid: false as boolean | null,
@@ -29,6 +27,9 @@ function purchase(fields: Record<string, unknown> = {}) {
     vendor: { name: 'Ruth Ames', thumb_url: 'http://127.0.0.1/t.jpg' },
     ...fields,
   });
+  // A derived value, as on the record: tips plus products amount.
+  Object.defineProperty(record, 'totalAmount', { get: () => record.tips + record.products_amount });
+  return record;
 }
 
 describe('transaction-item', () => {
