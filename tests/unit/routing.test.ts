@@ -41,7 +41,7 @@ function setup(
   return { router, history, container, reported };
 }
 
-// Failed transitions are logged; each test says how many it expects.
+// Failed loads show nothing, not even a console line (an error may carry a device answer).
 let expectedErrors = 0;
 let consoleError: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
@@ -264,7 +264,6 @@ describe('transitions', () => {
   });
 
   it('a failing hook leaves the screen, reports nothing and resolves as failed', async () => {
-    expectedErrors = 2;
     const { router, history, reported } = setup({
       dashboard: { template: screen('Dashboard') },
       broken: {
@@ -295,7 +294,6 @@ describe('transitions', () => {
   });
 
   it('a Back whose screen fails to load puts the address back', async () => {
-    expectedErrors = 1;
     let fail = false;
     const { router, history } = setup({
       one: { model: () => (fail ? Promise.reject(new Error('gone')) : 'ok') },

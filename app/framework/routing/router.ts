@@ -88,10 +88,6 @@ function normalizeNav(nav: NavDefinition | undefined): Nav {
   };
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : typeof error;
-}
-
 function safeDecode(path: string): string {
   try {
     return decodeURI(path);
@@ -282,8 +278,6 @@ export function createAppRouter(options: AppRouterOptions): AppRouter {
       // The screen shown stays; the app shows nothing for a failed load.
       if (active === transition) dropActive();
       transition.phase = 'done';
-      // The message only: an error may carry an answer's body, and a device answer holds the API token.
-      console.error(`The transition to "${transition.to}" failed: ${describe(error)}`);
       return transition.settle({ status: 'failed', routeName: transition.to, error });
     }
   }
