@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mount } from '@vue/test-utils';
+import { flushPromises, mount } from '@vue/test-utils';
 import type { DOMWrapper, VueWrapper } from '@vue/test-utils';
 import ProductCarousel from '@/components/product-carousel.vue';
 
@@ -29,11 +29,13 @@ const coverShift = (w: VueWrapper) =>
   0 - Number(/translateX\((-?[\d.]+)px\)/.exec(coverRow(w).attributes('style') ?? '')?.[1]);
 /** The current index, as the description strip shows it. */
 const shownIndex = (w: VueWrapper) =>
-  0 - Number(
+  0 -
+  Number(
     /translateX\((-?[\d.]+)%\)/.exec(
       w.find('.product-description .wrap').attributes('style') ?? '',
     )?.[1],
-  ) / 100;
+  ) /
+    100;
 
 async function fire(target: DOMWrapper<Element>, type: string, pageX?: number) {
   const touches = pageX === undefined ? [] : [{ pageX, pageY: 100, target: target.element }];
@@ -150,6 +152,26 @@ describe('product-carousel swipes', () => {
     expect(none.findAll('.product-item')).toHaveLength(0);
     expect(shownIndex(none)).toBe(0);
     expect(coverShift(none)).toBe(0);
+  });
+});
+
+describe('product-carousel list changes', () => {
+  it('draws the new list and keeps the index inside it', async () => {
+    const w = mountCarousel(2);
+    await swipe(w, W);
+    await swipe(w, W);
+    expect(shownIndex(w)).toBe(1);
+
+    await w.setProps({ products: products(4) });
+    await flushPromises();
+    await swipe(w, W);
+    expect(shownIndex(w)).toBe(2);
+    expect(w.findAll('.product-info')).toHaveLength(4);
+
+    await w.setProps({ products: products(1) });
+    await flushPromises();
+    expect(shownIndex(w)).toBe(0);
+    expect(coverShift(w)).toBe(0);
   });
 });
 
