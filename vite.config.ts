@@ -8,7 +8,8 @@ export default defineConfig(({ mode }) => {
   const settings = resolveBuildSettings(mode, process.env);
   return {
     base: './',
-    plugins: [vue(), startPagePlugin(settings)],
+    // Pictures live in public/ and are referenced relative to the page at run time.
+    plugins: [vue({ template: { transformAssetUrls: false } }), startPagePlugin(settings)],
     resolve: { alias: { '@': fileURLToPath(new URL('./app', import.meta.url)) } },
     build: {
       outDir: 'dist',

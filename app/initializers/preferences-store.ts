@@ -4,6 +4,7 @@
 import { reactive } from 'vue';
 import { openCredentialStorage } from '@/shell/credential-storage';
 import type { CredentialStorage } from '@/shell/credential-storage';
+import type { Container } from '@/framework/container';
 
 export type ChangePhase = 'before' | 'after';
 export type PreferenceObserver = (name: string, phase: ChangePhase) => void;
@@ -201,4 +202,17 @@ export async function loadCredentials(
 ): Promise<void> {
   const storage = credentials === undefined ? await openCredentialStorage() : credentials;
   if (storage) await preferences.useCredentials(storage);
+}
+
+/**
+ * Start-up step: the one preferences store, registered as a ready object and made available to
+ * every route, controller, component and adapter as `preferences`.
+ */
+export function initialize(container: Container, options: PreferencesOptions = {}): StorageAdapter {
+  const preferences = createPreferences(options);
+  container.register('preferences:main', preferences, { instantiate: false });
+  for (const type of ['route', 'controller', 'component', 'adapter']) {
+    container.inject(type, 'preferences', 'preferences:main');
+  }
+  return preferences;
 }

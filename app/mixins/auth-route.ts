@@ -1,0 +1,20 @@
+// The registration step: a route with it first makes sure this installation has an API token,
+// registering a new device with the server when none is stored.
+import type { RouteDefinition } from '@/framework/routing';
+import type { StorageAdapter } from '@/initializers/preferences-store';
+import { appStore } from '@/store';
+
+export async function registerDeviceIfNeeded(preferences: StorageAdapter): Promise<void> {
+  if (preferences.api_token) return;
+  const store = appStore();
+  const device = store.createRecord('device');
+  await store.save(device);
+  // An answer without a token leaves none stored, so the next route with the step tries again.
+  preferences.api_token = device.api_token || null;
+}
+
+export const AuthMixin: RouteDefinition = {
+  beforeModel() {
+    return registerDeviceIfNeeded(this.lookup<StorageAdapter>('preferences:main'));
+  },
+};
