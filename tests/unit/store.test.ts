@@ -280,4 +280,12 @@ describe('drop every record', () => {
     await expect(store.findAll('purchase')).resolves.toBe(list);
     expect(list.map((p) => p.id)).toEqual(['3']);
   });
+
+  it('empties the lists that queries yielded too', async () => {
+    server.on('GET', '/vendors?city=Victoria', { json: [{ id: 7, name: 'Ana' }] });
+    const vendors = await store.query('vendor', { city: 'Victoria' });
+    expect(vendors).toHaveLength(1);
+    store.unloadAll();
+    expect(vendors).toEqual([]);
+  });
 });

@@ -48,6 +48,8 @@ export class Store<M extends Registry<M>> implements RelationHost, SerializerCon
   private readonly pending = new Map<string, PendingInverse[]>();
   private readonly inFlight = new Map<string, Promise<RecordBase>>();
   private readonly lazilyFetched = new Set<string>();
+  /** Lists that queries yielded: fixed to their answer, but emptied when every record goes. */
+  private readonly queryLists = new Set<WeakRef<RecordBase[]>>();
   /** Raised by `unloadAll`, so that answers to older requests are not merged. */
   private generation = 0;
 
@@ -78,7 +80,8 @@ export class Store<M extends Registry<M>> implements RelationHost, SerializerCon
   async query<K extends TypeName<M>>(type: K, params: QueryParams): Promise<M[K][]> {
     const generation = this.generation;
     const payload = await this.adapterFor(type).query(type, params);
-    const records = this.pushPayload(generation, type, payload, 'query');
+    const records = reactive(this.pushPayload(generation, type, payload, 'query'));
+    this.queryLists.add(new WeakRef(records));
     return records as M[K][];
   }
 
@@ -162,6 +165,8 @@ export class Store<M extends Registry<M>> implements RelationHost, SerializerCon
     this.generation += 1;
     for (const map of this.identity.values()) map.clear();
     for (const list of this.lists.values()) list.splice(0);
+    for (const ref of this.queryLists) ref.deref()?.splice(0);
+    this.queryLists.clear();
     this.pending.clear();
     this.inFlight.clear();
     this.lazilyFetched.clear();
