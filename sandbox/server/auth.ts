@@ -22,10 +22,11 @@ export interface Authenticated {
   token: string;
 }
 
-export function authenticate(db: Db, request: FastifyRequest): Authenticated {
+/** The presenting device, or null when the request carries no token that names one. */
+export function presentedDevice(db: Db, request: FastifyRequest): Authenticated | null {
   const header = request.headers.authorization;
   const match = typeof header === 'string' ? HEADER.exec(header) : null;
-  if (!match) throw unauthorized('A valid API token is required.');
+  if (!match) return null;
   const token = match[1];
   const hash = tokenHash(token);
   const device = db.prepare('SELECT * FROM devices WHERE token_hash = ?').get(hash) as
@@ -34,7 +35,13 @@ export function authenticate(db: Db, request: FastifyRequest): Authenticated {
     !device ||
     !timingSafeEqual(Buffer.from(device.token_hash, 'hex'), Buffer.from(hash, 'hex'))
   ) {
-    throw unauthorized('A valid API token is required.');
+    return null;
   }
   return { device, token };
+}
+
+export function authenticate(db: Db, request: FastifyRequest): Authenticated {
+  const auth = presentedDevice(db, request);
+  if (!auth) throw unauthorized('A valid API token is required.');
+  return auth;
 }

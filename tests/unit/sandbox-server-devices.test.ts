@@ -54,7 +54,9 @@ describe('device registration', () => {
     await sandbox.registerDevice();
     const list = await sandbox.request('GET', '/devices', { token: device.token });
     expect(list.status).toBe(200);
-    expect(list.body).toEqual([expect.objectContaining({ id: device.id, api_token: device.token })]);
+    expect(list.body).toEqual([
+      expect.objectContaining({ id: device.id, api_token: device.token }),
+    ]);
     const one = await sandbox.request('GET', `/devices/${device.id}`, { token: device.token });
     expect(one.body).toEqual((list.body as unknown[])[0]);
   });
@@ -62,7 +64,6 @@ describe('device registration', () => {
 
 describe('token authentication', () => {
   const routes: [string, string][] = [
-    ['GET', '/devices'],
     ['GET', '/devices/1'],
     ['PUT', '/devices/1'],
     ['GET', '/vendors?city=Vancouver'],
@@ -80,16 +81,26 @@ describe('token authentication', () => {
     ['another scheme', { authorization: 'Bearer whatever' }],
   ];
 
-  it.each(credentials)('refuses every route but the registration with %s', async (_, headers) => {
+  it.each(credentials)(
+    'refuses every route but the two device ones with %s',
+    async (_, headers) => {
+      await sandbox.registerDevice();
+      for (const [method, path] of routes) {
+        const answer = await sandbox.request(method, path, {
+          headers,
+          json: method === 'GET' ? undefined : {},
+        });
+        expect(answer.status, `${method} ${path}`).toBe(401);
+        expect(answer.body).toEqual({ error: expect.any(String) });
+      }
+    },
+  );
+
+  it.each(credentials)('lists no device for %s', async (_, headers) => {
     await sandbox.registerDevice();
-    for (const [method, path] of routes) {
-      const answer = await sandbox.request(method, path, {
-        headers,
-        json: method === 'GET' ? undefined : {},
-      });
-      expect(answer.status, `${method} ${path}`).toBe(401);
-      expect(answer.body).toEqual({ error: expect.any(String) });
-    }
+    const answer = await sandbox.request('GET', '/devices', { headers });
+    expect(answer.status).toBe(200);
+    expect(answer.body).toEqual([]);
   });
 });
 
@@ -195,8 +206,14 @@ describe('card registration', () => {
   });
 
   it.each([
-    ['an unknown card token', (id: string) => ({ stripe_card_token: `${id}x`, last_four_digits: '4242' })],
-    ['digits of another card', (id: string) => ({ stripe_card_token: id, last_four_digits: '1111' })],
+    [
+      'an unknown card token',
+      (id: string) => ({ stripe_card_token: `${id}x`, last_four_digits: '4242' }),
+    ],
+    [
+      'digits of another card',
+      (id: string) => ({ stripe_card_token: id, last_four_digits: '1111' }),
+    ],
     ['three digits', (id: string) => ({ stripe_card_token: id, last_four_digits: '242' })],
     ['a missing field', (id: string) => ({ stripe_card_token: id })],
     [
@@ -224,7 +241,10 @@ describe('card registration', () => {
     const token = (await sandbox.tokenize('4242424242424242')).body as { id: string };
     const form = { stripe_card_token: token.id, last_four_digits: '4242' };
     const used = await sandbox.request('PUT', `/devices/${first.id}`, { token: first.token, form });
-    const reused = await sandbox.request('PUT', `/devices/${second.id}`, { token: second.token, form });
+    const reused = await sandbox.request('PUT', `/devices/${second.id}`, {
+      token: second.token,
+      form,
+    });
     expect(used.status).toBe(200);
     expect(reused.status).toBe(422);
     expect(reused.body).toBe('This card token has already been used.');

@@ -98,7 +98,10 @@ describe('a purchase that cannot be charged', () => {
     ['with a card that declines every charge', '4000000000000341', 'Your card was declined.'],
   ])('is refused %s and changes nothing', async (_, card, message) => {
     const device = card ? await deviceWithCard(card) : await sandbox.registerDevice();
-    const before = { purchases: sandbox.count('purchases'), lines: sandbox.count('purchase_products') };
+    const before = {
+      purchases: sandbox.count('purchases'),
+      lines: sandbox.count('purchase_products'),
+    };
     const answer = await sandbox.request('POST', '/purchases', {
       token: device.token,
       json: purchase(),
@@ -158,7 +161,10 @@ describe("another device's purchases", () => {
   it('are neither listed nor readable', async () => {
     const owner = await deviceWithCard();
     const other = await deviceWithCard();
-    const made = await sandbox.request('POST', '/purchases', { token: owner.token, json: purchase() });
+    const made = await sandbox.request('POST', '/purchases', {
+      token: owner.token,
+      json: purchase(),
+    });
     const id = (made.body as { id: number }).id;
     expect(await purchasesOf(other)).toEqual([]);
     const read = await sandbox.request('GET', `/purchases/${id}`, { token: other.token });
@@ -169,7 +175,10 @@ describe("another device's purchases", () => {
 describe('sandbox controls', () => {
   it('mark a purchase collected', async () => {
     const device = await deviceWithCard();
-    const made = await sandbox.request('POST', '/purchases', { token: device.token, json: purchase() });
+    const made = await sandbox.request('POST', '/purchases', {
+      token: device.token,
+      json: purchase(),
+    });
     const id = (made.body as { id: number }).id;
     const collect = await sandbox.request('POST', `/__sandbox/purchases/${id}/collect`, {
       json: { paid_at: '2026-02-03T04:05:06.000Z' },
@@ -190,7 +199,7 @@ describe('sandbox controls', () => {
 
     expect(sandbox.count('devices')).toBe(0);
     expect(sandbox.count('purchases')).toBe(0);
-    expect((await sandbox.request('GET', '/devices', { token: device.token })).status).toBe(401);
+    expect((await sandbox.request('GET', '/purchases', { token: device.token })).status).toBe(401);
     const fresh = await sandbox.registerDevice();
     expect(fresh.id).toBe(1);
     const vendor = await sandbox.request('GET', '/vendors/1', { token: fresh.token });

@@ -48,11 +48,17 @@ describe('tokens endpoint', () => {
     ['no year', { exp_year: '' }, "Your card's expiration year is invalid."],
     ['a short CVC', { cvc: '12' }, "Your card's security code is invalid."],
     ['an expired test card', { number: '4000000000000069' }, 'Your card has expired.'],
-    ['a card that is not a test card', { number: '4111111111111111' }, expect.stringMatching(/test cards only/)],
+    [
+      'a card that is not a test card',
+      { number: '4111111111111111' },
+      expect.stringMatching(/test cards only/),
+    ],
   ])('refuses %s with the card message', async (_, changes, message) => {
     const answer = await tokenize(card(changes));
     expect(answer.status).toBe(402);
-    expect(answer.body).toEqual({ error: expect.objectContaining({ type: 'card_error', message }) });
+    expect(answer.body).toEqual({
+      error: expect.objectContaining({ type: 'card_error', message }),
+    });
   });
 
   it.each([[''], ['sk_live_secret'], ['pk_live_realkey']])(
@@ -60,7 +66,9 @@ describe('tokens endpoint', () => {
     async (key) => {
       const answer = await tokenize(card(), key);
       expect(answer.status).toBe(401);
-      expect(answer.body).toEqual({ error: expect.objectContaining({ message: expect.any(String) }) });
+      expect(answer.body).toEqual({
+        error: expect.objectContaining({ message: expect.any(String) }),
+      });
     },
   );
 

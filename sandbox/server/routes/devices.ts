@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { authenticate, newApiToken, tokenHash } from '../auth';
+import { authenticate, newApiToken, presentedDevice, tokenHash } from '../auth';
 import type { Db } from '../db';
 import { badRequest, notFound } from '../http-error';
 import { attachCard } from '../../tokenizer/service';
@@ -89,9 +89,11 @@ export function registerDevices(app: FastifyInstance, db: Db, now: () => Date): 
     return reply.code(201).send(deviceJson(load(Number(lastInsertRowid)), token));
   });
 
+  // The list holds the devices of the presented token: none for a token the server does not
+  // know (or no token, as at the app's first start, before its registration is answered).
   app.get('/devices', async (request) => {
-    const { device, token } = authenticate(db, request);
-    return [deviceJson(device, token)];
+    const auth = presentedDevice(db, request);
+    return auth ? [deviceJson(auth.device, auth.token)] : [];
   });
 
   app.get('/devices/:id', async (request) => {
