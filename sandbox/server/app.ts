@@ -68,13 +68,11 @@ export function createSandboxServer(options: SandboxServerOptions = {}): Sandbox
     return typeof host === 'string' && HOST_HEADER.test(host) ? `http://${host}` : listening;
   };
 
+  const isAllowed = (origin: string) =>
+    origins.some((o) => (typeof o === 'string' ? o === origin : o.test(origin)));
+
   app.register(cors, {
-    origin: (origin, callback) => {
-      const allowed =
-        origin !== undefined &&
-        origins.some((o) => (typeof o === 'string' ? o === origin : o.test(origin)));
-      callback(null, allowed);
-    },
+    origin: (origin, callback) => callback(null, origin !== undefined && isAllowed(origin)),
     methods: ['GET', 'POST', 'PUT'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
     maxAge: 600,
@@ -100,6 +98,15 @@ export function createSandboxServer(options: SandboxServerOptions = {}): Sandbox
       console.log(`${request.method} ${request.url.split('?')[0]} ${reply.statusCode}`);
     });
   }
+
+  // Controls change everything: a page of another origin may not reach them, not even with a
+  // request that browsers send without asking first.
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (request.url.startsWith('/__sandbox/') && origin !== undefined && !isAllowed(origin)) {
+      return reply.code(403).send({ error: 'The sandbox controls are for tests only.' });
+    }
+  });
 
   app.register(async (scope) => {
     registerDevices(scope, db, now);

@@ -190,6 +190,17 @@ describe('sandbox controls', () => {
     expect(unknown.status).toBe(404);
   });
 
+  it('refuse a page of another origin', async () => {
+    const device = await sandbox.registerDevice();
+    const answer = await sandbox.request('POST', '/__sandbox/reset', {
+      headers: { origin: 'https://elsewhere.example' },
+    });
+    expect(answer.status).toBe(403);
+    expect((await sandbox.request('GET', '/devices', { token: device.token })).body).toHaveLength(
+      1,
+    );
+  });
+
   it('reset to the seed: devices and purchases are gone, the catalogue is back', async () => {
     const device = await deviceWithCard();
     await sandbox.request('POST', '/purchases', { token: device.token, json: purchase() });
