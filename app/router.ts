@@ -4,9 +4,12 @@ import { createAppRouter, type AppRouter, type RouteDefinition } from '@/framewo
 import { hasTracker, trackView } from '@/shell/analytics';
 import application from '@/routes/application';
 import index from '@/routes/index';
+import purchases from '@/routes/purchases';
 
 /** Every screen of the app, in the order of the map. */
-export const routes: Record<string, RouteDefinition> = {};
+export const routes: Record<string, RouteDefinition> = {
+  purchases,
+};
 
 export function createRouter(
   container: Container,

@@ -1,0 +1,17 @@
+// The purchase history: every purchase of this installation, in the order the store holds them.
+import { defineStore } from 'pinia';
+import { computed, shallowRef } from 'vue';
+import type { PurchaseRecord } from '@/models';
+
+export const usePurchasesController = defineStore('controller:purchases', () => {
+  /** The store's live list of purchases: it follows every purchase the store receives. */
+  const model = shallowRef<PurchaseRecord[]>([]);
+
+  // A purchase the server refused stays in the store without an id, reference or date; it was
+  // never made, so it is no part of the history.
+  const purchases = computed(() => model.value.filter((purchase) => purchase.id !== null));
+
+  return { model, purchases };
+});
+
+export type PurchasesController = ReturnType<typeof usePurchasesController>;
