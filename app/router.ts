@@ -4,10 +4,20 @@ import { createAppRouter, type AppRouter, type RouteDefinition } from '@/framewo
 import { hasTracker, trackView } from '@/shell/analytics';
 import application from '@/routes/application';
 import index from '@/routes/index';
+import introWelcome, { introLocation, introNotifications } from '@/routes/intro/0-welcome';
+import introPayment from '@/routes/intro/3-payment';
+import dashboard from '@/routes/dashboard';
+import vendors from '@/routes/vendors';
 import purchases from '@/routes/purchases';
 
 /** Every screen of the app, in the order of the map. */
 export const routes: Record<string, RouteDefinition> = {
+  'intro/0-welcome': introWelcome,
+  'intro/1-notifications': introNotifications,
+  'intro/2-location': introLocation,
+  'intro/3-payment': introPayment,
+  dashboard,
+  vendors,
   purchases,
 };
 
