@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { appBuilt, useSandbox, watchErrors } from './harness';
+import { appBuilt, presetPreferences, useSandbox, watchErrors } from './harness';
 import type { ShellWindow } from './shell-window';
 
 const sandbox = useSandbox();
@@ -24,6 +24,27 @@ test.describe('the sandbox app', () => {
       });
       expect(loaded).toEqual({ stripe: 'object', shell: withShell });
       expect(errors).toEqual([]);
+    });
+  }
+
+  for (const [name, suffix] of ways) {
+    test(`starts ${name} with a stored token and registers no new device`, async ({ page }) => {
+      test.skip(!appBuilt(), 'No start page to build yet.');
+      const device = await sandbox.api.registerDevice();
+      await presetPreferences(page, { api_token: device.token, seen_onboarding: true });
+      const answers: string[] = [];
+      page.on('response', (response) => {
+        const request = response.request();
+        if (request.url().startsWith(sandbox.serverUrl) && request.method() !== 'OPTIONS') {
+          answers.push(
+            `${request.method()} ${new URL(request.url()).pathname} ${response.status()}`,
+          );
+        }
+      });
+      await page.goto(sandbox.appUrl(suffix));
+      await page.waitForLoadState('networkidle');
+      expect(answers).toContain('GET /purchases 200');
+      expect(answers.filter((a) => a.startsWith('POST /devices'))).toEqual([]);
     });
   }
 });

@@ -138,3 +138,21 @@ export function watchErrors(page: Page): string[] {
   });
   return errors;
 }
+
+/**
+ * Stores preferences before the app's first load in this page, the way the app keeps them (local
+ * storage, "console:<name>", JSON text); with the shell the app moves `api_token` into its
+ * credential storage itself. Later reloads keep whatever the app made of them.
+ */
+export async function presetPreferences(
+  page: Page,
+  preferences: { api_token?: string; seen_onboarding?: boolean },
+): Promise<void> {
+  await page.addInitScript((values) => {
+    if (sessionStorage.getItem('harness/preset') !== null) return;
+    sessionStorage.setItem('harness/preset', '1');
+    for (const [name, value] of Object.entries(values)) {
+      localStorage.setItem(`console:${name}`, JSON.stringify(value));
+    }
+  }, preferences);
+}
