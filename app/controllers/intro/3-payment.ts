@@ -1,0 +1,61 @@
+// The payment step of the onboarding: a card put on file leads to the dashboard, a refusal
+// stays here with its text.
+import { defineStore } from 'pinia';
+import { ref, shallowRef } from 'vue';
+import { useContainer } from '@/framework/container';
+import { useAppRouter } from '@/framework/routing';
+import type { StorageAdapter } from '@/initializers/preferences-store';
+import appServer from '@/lib/app-server';
+import type { DeviceRecord } from '@/models';
+import { appStore } from '@/store';
+
+export const useIntroPaymentController = defineStore('controller:intro/3-payment', () => {
+  const router = useAppRouter();
+  const container = useContainer();
+  /** The current device, set by the route on every entry. */
+  const model = shallowRef<DeviceRecord | null>(null);
+  /** A card registration is under way: the waiting indicator replaces the controls. */
+  const isLoading = ref(false);
+  /** The text of the last failed registration; emptied on entry. */
+  const flashMessage = ref('');
+
+  function useScannedCard(
+    cardNumber: string,
+    expiryMonth: unknown,
+    expiryYear: unknown,
+    cvv: string,
+  ): void {
+    const device = model.value;
+    if (!device) return;
+    const store = appStore();
+    device.preferred_payment_method = 'creditcard';
+    // Not waited for and not looked at: it and the registration reach the server in any order.
+    store.save(device).catch(() => undefined);
+    isLoading.value = true;
+    const apiToken = container.lookup<StorageAdapter>('preferences:main').api_token ?? '';
+    appServer.updateCreditCardInfo(
+      device,
+      apiToken,
+      cardNumber,
+      expiryMonth,
+      expiryYear,
+      cvv,
+      (error) => {
+        if (error !== null) {
+          // An empty text is a failure too: the reader stays, with no message.
+          flashMessage.value = error;
+        } else {
+          flashMessage.value = '';
+          void router.transitionTo('dashboard');
+          // The server has filled stripe_customer and last_four_digits; a failed read shows nothing.
+          store.reload(device).catch(() => undefined);
+        }
+        isLoading.value = false;
+      },
+    );
+  }
+
+  return { model, isLoading, flashMessage, useScannedCard };
+});
+
+export type IntroPaymentController = ReturnType<typeof useIntroPaymentController>;
