@@ -24,8 +24,9 @@ export const routes: Record<string, RouteDefinition> = {
 export function createRouter(
   container: Container,
   history?: Parameters<typeof createAppRouter>[0]['history'],
+  screens: Record<string, RouteDefinition> = routes,
 ): AppRouter {
-  return createAppRouter({ container, application, index, routes, history });
+  return createAppRouter({ container, application, index, routes: screens, history });
 }
 
 /** A page view for every completed transition, under the route's name, where there is a tracker. */
