@@ -24,6 +24,8 @@ export interface StartOptions {
   /** Where to draw the app; the page's body by default. */
   root?: Element;
   history?: Parameters<typeof createRouter>[1];
+  /** The screens; the app's route map by default. */
+  routes?: Parameters<typeof createRouter>[2];
 }
 
 export async function startApp(options: StartOptions = {}): Promise<Application> {
@@ -45,7 +47,7 @@ export async function startApp(options: StartOptions = {}): Promise<Application>
   vue.use(pinia);
   vue.use(container);
   vue.provide(STORE_KEY, store);
-  const router = createRouter(container, options.history ?? locationType);
+  const router = createRouter(container, options.history ?? locationType, options.routes);
   componentRouterInjector.initialize(container, vue, router);
   statusBarTap.initialize();
 
