@@ -8,7 +8,11 @@ import introWelcome, { introLocation, introNotifications } from '@/routes/intro/
 import introPayment from '@/routes/intro/3-payment';
 import dashboard from '@/routes/dashboard';
 import vendors from '@/routes/vendors';
+import settings from '@/routes/settings';
 import purchases from '@/routes/purchases';
+import purchasesNew from '@/routes/purchases/new';
+import purchasesSuccess from '@/routes/purchases/success';
+import paymentSetup from '@/routes/payment-setup';
 
 /** Every screen of the app, in the order of the map. */
 export const routes: Record<string, RouteDefinition> = {
@@ -18,7 +22,11 @@ export const routes: Record<string, RouteDefinition> = {
   'intro/3-payment': introPayment,
   dashboard,
   vendors,
+  settings,
   purchases,
+  'purchases/new': purchasesNew,
+  'purchases/success': purchasesSuccess,
+  'payment-setup': paymentSetup,
 };
 
 export function createRouter(

@@ -1,0 +1,239 @@
+// The purchase component on its own: amounts, rows and the pay area, from records held in a store
+// that never reaches a server. The payment itself is tested against the sandbox server in
+// purchase-payment.test.ts.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import PurchasesNew from '@/components/purchases-new.vue';
+import { ROUTER_KEY } from '@/framework/routing';
+import { formatAmount } from '@/helpers/format-currency';
+import { transactionFee } from '@/lib/purchase-amounts';
+import type { DeviceRecord, ProductRecord } from '@/models';
+import { createAppStore, type AppStore } from '@/store';
+
+type Nav = Navigator & { notification?: unknown };
+
+function offlineStore(): AppStore {
+  return createAppStore({
+    preferences: { api_token: 'unit' },
+    host: 'http://offline.invalid',
+    fetch: () => Promise.reject(new Error('no server in this test')),
+  });
+}
+
+interface Fixture {
+  products?: Partial<ProductRecord>[];
+  device?: Partial<DeviceRecord> | null;
+}
+
+const PAPER = { id: '1', title: 'Current Issue', price: 300 };
+const CALENDAR = { id: '3', title: '2026 Calendar', price: 500 };
+const TIP = { id: '2', title: 'Tip', price: 100 };
+const CARD_ON_FILE = { stripe_customer: 'cus_1', preferred_payment_method: 'creditcard' };
+
+function mountScreen(fixture: Fixture = {}) {
+  const store = offlineStore();
+  const vendor = store.createRecord('vendor', {
+    id: '7',
+    name: 'Alma Reyes',
+    badge_id: 112,
+    profile_url: 'pictures/alma.svg',
+  });
+  const products = (fixture.products ?? [PAPER, TIP, CALENDAR]).map((props) =>
+    store.createRecord('product', { cover_url: '', ...props }),
+  );
+  const device =
+    fixture.device === null
+      ? null
+      : store.createRecord('device', { id: '1', ...(fixture.device ?? CARD_ON_FILE) });
+  const router = { transitionTo: vi.fn(() => Promise.resolve({ status: 'completed' })) };
+  const wrapper = mount(PurchasesNew, {
+    props: { model: { vendor, products, device }, store },
+    global: { provide: { [ROUTER_KEY as symbol]: router } },
+    attachTo: document.body,
+  });
+  const row = (title: string) =>
+    wrapper.findAll('.product-row').find((r) => r.find('.product-title').text() === title)!;
+  const button = (label: string) =>
+    wrapper
+      .findAll('button')
+      .find((b) => b.text() === label || b.attributes('aria-label') === label);
+  const shown = () => ({
+    fee: wrapper.find('.transaction-fee .amount').text(),
+    total: wrapper.find('.total .amount').text(),
+  });
+  return { wrapper, store, products, device, router, row, button, shown };
+}
+
+/** Cents from a money text, to add shown parts up. */
+const cents = (text: string) => Math.round(Number(text.replace('$', '')) * 100);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  delete (navigator as Nav).notification;
+  document.body.innerHTML = '';
+});
+
+describe('the amounts', () => {
+  // [taps, fee, total]: taps name a product row's add control or a tip button.
+  const cases: [string, string[], string, string][] = [
+    ['nothing chosen', [], '$0.00', '$0.00'],
+    ['a one-dollar tip', ['+1'], '$0.34', '$1.34'],
+    ['one 500-cent product', ['2026 Calendar'], '$0.46', '$5.46'],
+    ['tips +5 +2 +1', ['+5', '+2', '+1'], '$0.55', '$8.55'],
+    ['two papers and +2', ['Current Issue', 'Current Issue', '+2'], '$0.55', '$8.55'],
+  ];
+
+  it.each(cases)('%s: fee and total', async (_name, taps, fee, total) => {
+    const screen = mountScreen();
+    for (const tap of taps) {
+      const target = tap.startsWith('+') ? screen.button(tap)! : screen.row(tap).find('.add');
+      await target.trigger('click');
+    }
+    expect(screen.shown()).toEqual({ fee, total });
+  });
+
+  it('shows the tip as money, and its remove control clears it and goes away', async () => {
+    const screen = mountScreen();
+    for (const tip of ['+5', '+2', '+1']) await screen.button(tip)!.trigger('click');
+    expect(screen.wrapper.find('.tip-amount').text()).toBe('$8.00');
+    expect(screen.wrapper.find('.tip-row').classes()).toContain('active');
+
+    await screen.button('Remove Product')!.trigger('click');
+    expect(screen.wrapper.find('.tip-amount').text()).toBe('$0.00');
+    expect(screen.button('Remove Product')).toBeUndefined();
+    expect(screen.wrapper.find('.tip-row').classes()).not.toContain('active');
+  });
+
+  it('computes the fee unrounded, so the shown parts always add up to the shown total', () => {
+    expect(transactionFee(100)).toBeCloseTo(130 / 0.971 - 100, 12);
+    expect(transactionFee(0)).toBe(0);
+    for (let total = 1; total <= 100_000; total += 1) {
+      const fee = transactionFee(total);
+      expect((total + fee) * 0.971 - 30).toBeCloseTo(total, 6);
+      const shownSum = total + cents(formatAmount(fee));
+      if (shownSum !== cents(formatAmount(total + fee))) {
+        expect.fail(`${total} cents: the parts show ${shownSum}, the total another amount`);
+      }
+    }
+  });
+
+  it('adds the shown line totals, tip and fee up to the shown total on the screen', async () => {
+    const screen = mountScreen({ products: [PAPER, { id: '4', title: 'Back Issue', price: 199 }] });
+    await screen.row('Current Issue').find('.quantity').trigger('click');
+    for (let i = 0; i < 3; i++) await screen.row('Back Issue').find('.add').trigger('click');
+    await screen.button('+5')!.trigger('click');
+    const parts = [
+      ...screen.wrapper.findAll('.product-row .line-total').map((l) => cents(l.text())),
+      cents(screen.wrapper.find('.tip-amount').text()),
+      cents(screen.shown().fee),
+    ];
+    expect(parts.slice(0, 3)).toEqual([300, 597, 500]);
+    expect(parts.reduce((a, b) => a + b, 0)).toBe(cents(screen.shown().total));
+  });
+});
+
+describe('the product rows', () => {
+  it('has no row for "Tip", counts on the product record, and a remove control only above 0', async () => {
+    const screen = mountScreen();
+    expect(screen.wrapper.findAll('.product-title').map((t) => t.text())).toEqual([
+      'Current Issue',
+      '2026 Calendar',
+    ]);
+    const paper = screen.row('Current Issue');
+    expect(paper.find('.quantity').text()).toBe('0');
+    expect(paper.find('.remove').exists()).toBe(false);
+
+    await paper.find('.add').trigger('click');
+    await paper.find('.add').trigger('click');
+    await paper.find('.quantity').trigger('click');
+    expect(screen.products[0].quantity).toBe(3);
+    expect(paper.find('.line-total').text()).toBe('$9.00');
+    expect(paper.classes()).toContain('active');
+
+    await paper.find('.remove').trigger('click');
+    expect(screen.products[0].quantity).toBe(0);
+    expect(paper.find('.remove').exists()).toBe(false);
+    expect(paper.classes()).not.toContain('active');
+  });
+
+  it('shows the vendor in the drawer, and "Change Vendor" opens the vendor finder as it was', async () => {
+    const screen = mountScreen();
+    const drawer = screen.wrapper.find('.vendor-drawer');
+    expect(drawer.text()).toContain('Buying from');
+    expect(drawer.text()).toContain('Alma Reyes');
+    expect(drawer.text()).toContain('Badge 112');
+    expect(drawer.find('img').attributes('src')).toBe('pictures/alma.svg');
+    await screen.button('Change Vendor')!.trigger('click');
+    expect(screen.router.transitionTo).toHaveBeenCalledWith('vendors');
+  });
+
+  it('hides the lower block at first and shows it after 500 ms', async () => {
+    const screen = mountScreen();
+    const bottom = () => screen.wrapper.find('.bottom').classes();
+    expect(bottom()).not.toContain('shown');
+    vi.advanceTimersByTime(499);
+    await flushPromises();
+    expect(bottom()).not.toContain('shown');
+    vi.advanceTimersByTime(1);
+    await flushPromises();
+    expect(bottom()).toContain('shown');
+  });
+});
+
+describe('the pay area', () => {
+  // The first rule that holds picks the one button.
+  const cases: [string, Partial<DeviceRecord> | null, string][] = [
+    ['card on file', CARD_ON_FILE, 'Make Payment'],
+    [
+      'Apple Pay preferred, even with a card',
+      { ...CARD_ON_FILE, preferred_payment_method: 'applepay' },
+      'Set up New Card',
+    ],
+    ['no customer', { stripe_customer: null }, 'Set Up Payment'],
+    ['an empty customer', { stripe_customer: '' }, 'Set Up Payment'],
+    ['no device at all', null, 'Set Up Payment'],
+  ];
+
+  it.each(cases)('%s: %s', (_name, device, expected) => {
+    vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+    const screen = mountScreen({ device });
+    expect(screen.wrapper.findAll('.pay-area button').map((b) => b.text())).toEqual([expected]);
+  });
+
+  it('disables "Make Payment" while there is nothing to pay', async () => {
+    const screen = mountScreen();
+    const pay = () => screen.button('Make Payment')!;
+    expect(pay().attributes('disabled')).toBeDefined();
+    expect(pay().classes()).toContain('disabled');
+    await screen.button('+1')!.trigger('click');
+    expect(pay().attributes('disabled')).toBeUndefined();
+    expect(pay().classes()).not.toContain('disabled');
+  });
+
+  it('leads to the payment setup from either link', async () => {
+    const screen = mountScreen({ device: { stripe_customer: null } });
+    await screen.button('Set Up Payment')!.trigger('click');
+    expect(screen.router.transitionTo).toHaveBeenCalledWith('payment-setup');
+  });
+
+  it('tells a device that prefers Apple Pay so on every entry, natively or by the browser', () => {
+    const message =
+      'Apple Pay support is temporarily unavailable, and will return in a future update. For now, please set up a credit card.';
+    const browserAlert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+    const applePay = { ...CARD_ON_FILE, preferred_payment_method: 'applepay' };
+    mountScreen({ device: applePay }).wrapper.unmount();
+    mountScreen({ device: applePay });
+    expect(browserAlert.mock.calls).toEqual([[message], [message]]);
+
+    const service = { alert: vi.fn(), confirm: vi.fn() };
+    (navigator as Nav).notification = service;
+    mountScreen({ device: applePay });
+    mountScreen({ device: CARD_ON_FILE });
+    expect(service.alert.mock.calls).toEqual([[message]]);
+    expect(browserAlert).toHaveBeenCalledTimes(2);
+  });
+});
