@@ -15,7 +15,8 @@ interface LocationFields {
 
 // Location records as the store hands them out: reactive, with the derived values as getters.
 function location(fields: LocationFields = {}) {
-  return reactive({
+  // Built outside reactive(): its generic parameter would leave the getters' `this` untyped.
+  const record = {
     name: 'Waterfront Station',
     cross_street: 'Cordova & Seymour',
     city: 'Vancouver',
@@ -23,22 +24,23 @@ function location(fields: LocationFields = {}) {
     description: null as string | null,
     hours: null as string | null,
     ...fields,
-    get hasName() {
+    get hasName(): boolean {
       return !!this.name;
     },
-    get hasCrossStreet() {
+    get hasCrossStreet(): boolean {
       return !!this.cross_street;
     },
-    get hasDescription() {
+    get hasDescription(): boolean {
       return !!this.description;
     },
-    get hasHours() {
+    get hasHours(): boolean {
       return !!this.hours?.trim();
     },
-    get hasSpeechBubble() {
+    get hasSpeechBubble(): boolean {
       return this.hasHours || this.hasDescription;
     },
-  });
+  };
+  return reactive(record);
 }
 
 function vendor(fields: Record<string, unknown> = {}) {
