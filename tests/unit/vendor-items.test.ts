@@ -13,10 +13,19 @@ interface LocationFields {
   hours?: string | null;
 }
 
+interface LocationFixture extends Required<LocationFields> {
+  neighbourhood: string;
+  readonly hasName: boolean;
+  readonly hasCrossStreet: boolean;
+  readonly hasDescription: boolean;
+  readonly hasHours: boolean;
+  readonly hasSpeechBubble: boolean;
+}
+
 // Location records as the store hands them out: reactive, with the derived values as getters.
 function location(fields: LocationFields = {}) {
   // Built outside reactive(): its generic parameter would leave the getters' `this` untyped.
-  const record = {
+  const record: LocationFixture = {
     name: 'Waterfront Station',
     cross_street: 'Cordova & Seymour',
     city: 'Vancouver',
