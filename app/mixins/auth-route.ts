@@ -15,6 +15,9 @@ export async function registerDeviceIfNeeded(preferences: StorageAdapter): Promi
 
 export const AuthMixin: RouteDefinition = {
   beforeModel() {
-    return registerDeviceIfNeeded(this.lookup<StorageAdapter>('preferences:main'));
+    const preferences = this.lookup<StorageAdapter>('preferences:main');
+    // With a token stored the step is done at once: no promise, so no loading screen flashes up.
+    if (preferences.api_token) return undefined;
+    return registerDeviceIfNeeded(preferences);
   },
 };
