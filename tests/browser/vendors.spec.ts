@@ -1,0 +1,218 @@
+import { expect, test, type Page } from '@playwright/test';
+import { appBuilt, presetPreferences, useSandbox, watchErrors } from './harness';
+import type { ShellWindow } from './shell-window';
+
+const sandbox = useSandbox();
+
+const HINT = 'Tap neighbourhoods on the map. Vendors in those areas will appear here.';
+
+// Vancouver's frame x 249.9, y 200.2 of 640 x 556: the near-me square reaches the boxes of
+// kitsilano, fairview and downtown (drawing order), and of no other neighbourhood.
+const NEAR_KITSILANO = { latitude: 49.2727, longitude: -123.1517 };
+
+/** The app as an existing device that has been through the onboarding, on the dashboard. */
+async function openDashboard(page: Page, suffix = '') {
+  const device = await sandbox.api.registerDevice();
+  await presetPreferences(page, { api_token: device.token, seen_onboarding: true });
+  await page.goto(sandbox.appUrl(suffix));
+  await expect(page.locator('.dashboard-screen')).toBeVisible();
+}
+
+async function openVendors(page: Page, viewmode: 'map' | 'name') {
+  await openDashboard(page);
+  await page
+    .getByRole('button', { name: viewmode === 'map' ? 'Find a Vendor' : 'Pay a Vendor' })
+    .tap();
+  await expect(page).toHaveURL(new RegExp(`#/vendors\\?viewmode=${viewmode}$`));
+}
+
+/**
+ * Taps a neighbourhood where the finger would: a point inside its drawn area that the shape
+ * itself receives, once the enabling step has marked it.
+ */
+async function tapNeighbourhood(page: Page, slug: string) {
+  const shape = page.locator(`#map [id="${slug}"]`);
+  await expect(shape).toHaveClass(/enabled/);
+  const point = await shape.evaluate((element) => {
+    const path = element as SVGPathElement;
+    const svg = path.ownerSVGElement!;
+    const box = path.getBoundingClientRect();
+    const toDrawing = svg.getScreenCTM()!.inverse();
+    // A grid over the shape's box, from its middle outwards.
+    const steps = [...Array(19).keys()].map((i) => (i + 1) / 20);
+    steps.sort((a, b) => Math.abs(a - 0.5) - Math.abs(b - 0.5));
+    for (const fy of steps) {
+      for (const fx of steps) {
+        const x = box.left + box.width * fx;
+        const y = box.top + box.height * fy;
+        const inDrawing = new DOMPoint(x, y).matrixTransform(toDrawing);
+        if (path.isPointInFill(inDrawing) && document.elementFromPoint(x, y) === path) {
+          return { x, y };
+        }
+      }
+    }
+    return null;
+  });
+  if (!point) throw new Error(`no point of ${slug} can be tapped`);
+  await page.touchscreen.tap(point.x, point.y);
+}
+
+const headings = (page: Page) => page.locator('.neighbourhood h2');
+const rowTitles = (page: Page, slug: string) =>
+  page.locator(`[data-neighbourhood="${slug}"] .vendor-item-map .title`);
+
+test.describe('the vendors screen', () => {
+  test.beforeEach(() => {
+    test.skip(!appBuilt(), 'No start page to build yet.');
+  });
+
+  test('"Find a Vendor" after a visit that ended on Victoria in name mode shows Vancouver on the map', async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    await openVendors(page, 'name');
+    await page.locator('.mode-switch').tap();
+    await expect(page).toHaveURL(/#\/vendors\?viewmode=map$/);
+    await page.locator('.mode-switch').tap();
+    await expect(page).toHaveURL(/#\/vendors\?viewmode=name$/);
+    const events = await page.evaluate(() =>
+      (window as ShellWindow).__sandboxShell!.callsOf('ga', 'trackEvent').map((c) => c.args),
+    );
+    expect(events).toEqual([
+      ['Navigation', 'SwitchedToMap'],
+      ['Navigation', 'SwitchedToNames'],
+    ]);
+    await page.getByRole('button', { name: 'Victoria', exact: true }).tap();
+    await expect(page.locator('.vendor-item-name').first()).toContainText('Abigail Moss');
+    await expect(page.locator('.mode-switch')).toHaveText('Switch to Map');
+
+    await page.locator('header .region.left').tap();
+    await expect(page).toHaveURL(/#\/dashboard$/);
+    await page.getByRole('button', { name: 'Find a Vendor' }).tap();
+
+    await expect(page).toHaveURL(/#\/vendors\?viewmode=map$/);
+    await expect(page.locator('header .center')).toHaveText('Find Vendors');
+    await expect(page.getByRole('button', { name: 'Vancouver', exact: true })).toHaveClass(
+      /(^| )current( |$)/,
+    );
+    await expect(page.getByRole('button', { name: 'Victoria', exact: true })).toHaveClass(
+      /not-current/,
+    );
+    await expect(page.locator('#map svg')).toHaveClass('vancouver');
+    await expect(page.locator('.mode-switch')).toHaveText('Switch to Names');
+    await expect(page.locator('.hint')).toHaveText(HINT);
+    await expect(page.locator('#map .active')).toHaveCount(0);
+    await expect(headings(page)).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+
+  test("tapping neighbourhoods lists their vendors' locations, the latest first", async ({
+    page,
+  }) => {
+    await openVendors(page, 'map');
+    await tapNeighbourhood(page, 'downtown');
+    await expect(headings(page)).toHaveText(['Downtown']);
+    await expect(page.locator('.hint')).toHaveCount(0);
+    await tapNeighbourhood(page, 'kitsilano');
+
+    await expect(headings(page)).toHaveText(['Kitsilano', 'Downtown']);
+    await expect(page.locator('#kitsilano')).toHaveClass(/active/);
+    await expect(rowTitles(page, 'kitsilano')).toHaveText([
+      '4th Avenue Frank at Kits Beach Road',
+      'Carmen Lee at Kits Corner',
+      'Yusuf Karim at Broadway & Macdonald',
+    ]);
+    await expect(rowTitles(page, 'downtown')).toHaveText([
+      'Alma Reyes at Granville Station',
+      'George Tam at Waterfront',
+      'Wendell Price at Robson Square',
+    ]);
+
+    // Deselecting keeps the other entry in place.
+    await tapNeighbourhood(page, 'downtown');
+    await expect(headings(page)).toHaveText(['Kitsilano']);
+  });
+
+  test('Vendors Near Me selects the neighbourhoods whose boxes the square reaches and shows the marker', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['geolocation'], { origin: sandbox.appOrigin });
+    await context.setGeolocation(NEAR_KITSILANO);
+    await openVendors(page, 'map');
+    await tapNeighbourhood(page, 'fairview');
+    await expect(page.locator('#current-position')).toBeHidden();
+
+    await page.locator('#search').tap();
+
+    // The two new ones go to the front in drawing order; fairview keeps its place.
+    await expect(headings(page)).toHaveText(['Downtown', 'Kitsilano', 'Fairview']);
+    for (const slug of ['downtown', 'kitsilano', 'fairview']) {
+      await expect(page.locator(`#${slug}`)).toHaveClass(/active/);
+    }
+    await expect(page.locator('#map path.active')).toHaveCount(3);
+    const marker = page.locator('#current-position');
+    await expect(marker).toBeVisible();
+    const [mapBox, markerBox] = await Promise.all([
+      page.locator('#map').boundingBox(),
+      marker.boundingBox(),
+    ]);
+    const width = page.viewportSize()!.width;
+    const x = (NEAR_KITSILANO.longitude - -123.2342) / (-123.0229 - -123.2342);
+    const y = (NEAR_KITSILANO.latitude - 49.3158) / (49.1961 - 49.3158);
+    expect(markerBox!.x - mapBox!.x).toBeCloseTo(x * width, 0);
+    expect(markerBox!.y - mapBox!.y).toBeCloseTo(y * (556 / 640) * width, 0);
+  });
+
+  test('a refused position is written to the log and changes nothing', async ({
+    page,
+    context,
+  }) => {
+    await context.clearPermissions();
+    const logged: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'log') logged.push(message.text());
+    });
+    await openVendors(page, 'map');
+    await tapNeighbourhood(page, 'downtown');
+
+    await page.locator('#search').tap();
+
+    await expect
+      .poll(() => logged.filter((line) => line.startsWith('Location error:')))
+      .toEqual([expect.stringMatching(/^Location error: code: 1\nmessage: .+\n$/)]);
+    await expect(headings(page)).toHaveText(['Downtown']);
+    await expect(page.locator('#map path.active')).toHaveCount(1);
+    await expect(page.locator('#current-position')).toBeHidden();
+  });
+
+  test('a letter of the jump bar scrolls its vendor row to just under the navigation bar', async ({
+    page,
+  }) => {
+    await openVendors(page, 'name');
+    const row = page.locator('#vendor-7');
+    await expect(row).toContainText('George Tam');
+    await page.locator('.alphabetical-picker .letter', { hasText: /^G$/ }).tap();
+
+    const gap = () =>
+      page.evaluate(() => {
+        const header = document.querySelector('header')!.getBoundingClientRect();
+        const target = document.getElementById('vendor-7')!.getBoundingClientRect();
+        return Math.round(target.top - header.bottom);
+      });
+    await expect.poll(gap).toBe(0);
+    expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(0);
+  });
+
+  test('"Pay Vendor" opens the purchase screen for that vendor', async ({ page }) => {
+    await openVendors(page, 'map');
+    await tapNeighbourhood(page, 'west-end');
+    const row = page.locator('[data-neighbourhood="west-end"] .vendor-item-map').first();
+    await expect(row.locator('.title')).toHaveText('Alma Reyes at Denman Market');
+    await row.locator('.row-header').tap();
+    await row.getByRole('button', { name: 'Pay Vendor' }).tap();
+
+    await expect(page).toHaveURL(/#\/purchases\/new\?vendor=1$/);
+    await expect(page.locator('.vendor-name')).toHaveText('Alma Reyes');
+  });
+});
