@@ -2,7 +2,7 @@
 // permission. One controller for the app's life, so a card update still running keeps its
 // waiting indicator across visits.
 import { defineStore } from 'pinia';
-import { computed, ref, shallowRef } from 'vue';
+import { computed, ref } from 'vue';
 import { useContainer } from '@/framework/container';
 import type { StorageAdapter } from '@/initializers/preferences-store';
 import { appServer } from '@/lib/app-server';
@@ -18,7 +18,9 @@ function ignoreFailure(): void {}
 export const usePaymentSetupController = defineStore('controller:payment-setup', () => {
   const container = useContainer();
 
-  const model = shallowRef<DeviceRecord | null>(null);
+  // A deep ref: the router assigns the model through the store, which hands over the raw
+  // record, and only a deep ref tracks the record's fields again.
+  const model = ref<DeviceRecord | null>(null);
   const isLoading = ref(false);
   const flashMessage = ref('');
 

@@ -1,7 +1,7 @@
 // The settings screen: the rows, the credits, and a factory reset that shows only after enough
 // taps on the paper's logo during one visit.
 import { defineStore } from 'pinia';
-import { computed, ref, shallowRef } from 'vue';
+import { computed, ref } from 'vue';
 import { useContainer } from '@/framework/container';
 import { useAppRouter } from '@/framework/routing';
 import { resetScroll } from '@/framework/scroll';
@@ -27,7 +27,9 @@ export const useSettingsController = defineStore('controller:settings', () => {
   const container = useContainer();
   const router = useAppRouter();
 
-  const model = shallowRef<PurchaseRecord[]>([]);
+  // A deep ref: the router assigns the model through the store, which hands over the raw
+  // record, and only a deep ref tracks the record's fields again.
+  const model = ref<PurchaseRecord[]>([]);
   const taps = ref(0);
   const showReset = ref(false);
   const hasPreviousPurchases = computed(() => model.value.length > 0);

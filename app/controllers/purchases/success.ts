@@ -1,7 +1,7 @@
 // The purchase-complete screen: the vendor confirms first, then the reader, and a moment later
 // the app returns to the dashboard.
 import { defineStore } from 'pinia';
-import { ref, shallowRef } from 'vue';
+import { ref } from 'vue';
 import { useAppRouter } from '@/framework/routing';
 import type { PurchaseRecord } from '@/models';
 
@@ -10,7 +10,9 @@ export const DONE_DELAY_MS = 1500;
 export const usePurchasesSuccessController = defineStore('controller:purchases/success', () => {
   const router = useAppRouter();
 
-  const model = shallowRef<PurchaseRecord | null>(null);
+  // A deep ref: the router assigns the model through the store, which hands over the raw
+  // record, and only a deep ref tracks the record's fields again.
+  const model = ref<PurchaseRecord | null>(null);
   const purchase_id = ref<string | undefined>();
   const vendorGood = ref(false);
   const customerGood = ref(false);
