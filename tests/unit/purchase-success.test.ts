@@ -1,7 +1,6 @@
 // The purchase-complete screen: the vendor's touch, the reader's tap and the timed return to the
 // dashboard, on fake timers. The purchase comes from an in-memory answer: the wire is not the
 // point here.
-/* eslint-disable vue/one-component-per-file -- a stand-in dashboard */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia } from 'pinia';
 import { defineComponent, h } from 'vue';
