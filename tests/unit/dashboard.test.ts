@@ -133,11 +133,14 @@ const standIn = (name: string) => defineComponent({ name, render: () => h('p', n
 let router: AppRouter;
 let wrapper: VueWrapper;
 
-async function showDashboard(lists: { products?: ProductRecord[]; purchases?: PurchaseRecord[] }) {
+async function showDashboard(
+  lists: { products?: ProductRecord[]; purchases?: PurchaseRecord[] },
+  preferences: { api_token: string | null } = { api_token: 'token' },
+) {
   const pinia = createPinia();
   setActivePinia(pinia);
   const container = new Container();
-  container.register('preferences:main', { api_token: 'token' }, { instantiate: false });
+  container.register('preferences:main', preferences, { instantiate: false });
   router = createAppRouter({
     container,
     application: defineRoute({ controller: useApplicationController }),
@@ -162,8 +165,9 @@ async function showDashboard(lists: { products?: ProductRecord[]; purchases?: Pu
     victoriaVendors: [],
     vancouverVendors: [],
   });
-  await router.transitionTo('dashboard');
+  const entered = router.transitionTo('dashboard');
   await flushPromises();
+  return entered;
 }
 
 afterEach(() => {
@@ -269,6 +273,42 @@ describe('dashboard screen', () => {
     await wrapper.find('.vendor-thumb').trigger('click');
     await flushPromises();
     expect(router.history.location).toBe(`/purchases/new?vendor=${ana.id}`);
+  });
+
+  it('while a device is registered: its own bar with the logo, and the waiting indicator', async () => {
+    let answer!: (response: Response) => void;
+    const requests: string[] = [];
+    store = createAppStore({
+      preferences: { api_token: null },
+      host: 'http://server.test',
+      fetch: (url, init) => {
+        requests.push(`${init.method} ${url}`);
+        return new Promise((resolve) => (answer = resolve));
+      },
+    });
+    setAppStore(store);
+    const preferences = { api_token: null as string | null };
+    const entered = showDashboard({}, preferences);
+
+    await flushPromises();
+    expect(requests).toEqual(['POST http://server.test/devices']);
+    const loading = wrapper.find('.dashboard-loading');
+    expect(loading.find('header img').attributes('src')).toBe('assets/images/header-logo.svg');
+    expect(loading.find('header').text()).toBe('');
+    expect(loading.text()).toBe('JUST A MOMENT');
+    expect(headings()).toEqual([]);
+
+    answer(
+      new Response(JSON.stringify({ id: 5, api_token: 'fresh-token' }), {
+        status: 201,
+        headers: { 'Content-Type': 'application/json' },
+      }),
+    );
+    expect((await entered).status).toBe('completed');
+    await flushPromises();
+    expect(preferences.api_token).toBe('fresh-token');
+    expect(wrapper.find('.dashboard-loading').exists()).toBe(false);
+    expect(headings()).toEqual(['Vendors Now Carrying']);
   });
 
   it('its bar: the logo title and a Settings button, no Back', async () => {
