@@ -88,16 +88,18 @@ export const useVendorsController = defineStore('controller:vendors', () => {
     clearSelection();
   }
 
-  function switch_to_names(): Promise<TransitionResult> {
-    const transition = router.transitionTo('vendors', { viewmode: 'name' });
+  // The mode is a query parameter: a transition naming it changes the address (replacing it) and
+  // reports a page view; the event follows once the mode is set.
+  async function switch_to_names(): Promise<TransitionResult> {
+    const result = await router.transitionTo('vendors', { viewmode: 'name' });
     if (hasTracker()) trackEvent('Navigation', 'SwitchedToNames');
-    return transition;
+    return result;
   }
 
-  function switch_to_map(): Promise<TransitionResult> {
-    const transition = router.transitionTo('vendors', { viewmode: 'map' });
+  async function switch_to_map(): Promise<TransitionResult> {
+    const result = await router.transitionTo('vendors', { viewmode: 'map' });
     if (hasTracker()) trackEvent('Navigation', 'SwitchedToMap');
-    return transition;
+    return result;
   }
 
   function switch_to_vancouver(): void {

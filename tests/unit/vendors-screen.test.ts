@@ -348,7 +348,7 @@ describe('switching city and mode', () => {
     ]);
   });
 
-  it('a mode switch replaces the address, reports a page view, then the tracker event', async () => {
+  it('a mode switch replaces the address and reports a page view, then the tracker event', async () => {
     const { router, root } = await startScreen();
     const log: string[] = [];
     (window as { ga?: unknown }).ga = {
@@ -366,10 +366,10 @@ describe('switching city and mode', () => {
     expect(router.history.location).toBe('/vendors?viewmode=map');
     expect(push).not.toHaveBeenCalled();
     expect(log).toEqual([
+      'view vendors',
       'event Navigation/SwitchedToNames',
       'view vendors',
       'event Navigation/SwitchedToMap',
-      'view vendors',
     ]);
   });
 
