@@ -73,7 +73,11 @@ export const useVendorsController = defineStore('controller:vendors', () => {
 
   // Synchronous, so that a switch is complete before anything else runs.
   watch(city, clearSelection, { flush: 'sync' });
-  watch([city, vendorsByCity], updateActiveNeighbourhoods, { immediate: true, flush: 'sync' });
+  // The length too: a factory reset empties the lists in place.
+  watch([city, vendorsByCity, () => vendorsByCity.value.length], updateActiveNeighbourhoods, {
+    immediate: true,
+    flush: 'sync',
+  });
   watch(
     viewmode,
     (mode, previous) => {

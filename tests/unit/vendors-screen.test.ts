@@ -3,7 +3,7 @@ import { createApp, defineComponent, h, nextTick, type App } from 'vue';
 import { createPinia } from 'pinia';
 import { Container } from '@/framework/container';
 import { ApplicationOutlet, createAppRouter, type AppRouter } from '@/framework/routing';
-import { createAppStore, setAppStore, STORE_KEY } from '@/store';
+import { appStore, createAppStore, setAppStore, STORE_KEY } from '@/store';
 import application from '@/routes/application';
 import vendors from '@/routes/vendors';
 import { useVendorsController, type VendorsController } from '@/controllers/vendors';
@@ -233,6 +233,17 @@ describe('neighbourhoods and entries', () => {
       'kitsilano',
       'west-end',
     ]);
+  });
+
+  it('enables nothing once a factory reset has emptied the vendor lists', async () => {
+    const { router, controller, root } = await startScreen();
+    await go(router, 'vendors', { viewmode: 'map' });
+    current!.app.runWithContext(() => appStore().unloadAll());
+    expect(controller.activeNeighbourhoods).toEqual([]);
+    await nextTick();
+    vi.advanceTimersByTime(100);
+    await click(root, '[id="kitsilano"]');
+    expect(headings(root)).toEqual([]);
   });
 
   it('lists the latest selection first, keeps places on deselection, puts a reselection on top', async () => {
