@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { watch } from 'vue';
 import appServer from '@/lib/app-server';
 import type { DeviceRecord } from '@/models';
 import type { CardIOResult } from '@/shell/card-io';
@@ -136,8 +137,17 @@ describe('onboarding payment step', () => {
 
   it('a good card opens the dashboard, then the device is read again with its card on file', async () => {
     const { scanner } = await onPaymentStep();
+    // Screens holding the same record see the change.
+    const seen: unknown[] = [];
+    const stop = watch(
+      () => device().preferred_payment_method,
+      (value) => seen.push(value),
+      { flush: 'sync' },
+    );
     scanner.next.push(GOOD_CARD);
     await tap(app.root, 'Set Up Card');
+    stop();
+    expect(seen[0]).toBe('creditcard');
     await app.reach('dashboard');
     // The re-read has not answered yet when the dashboard opens.
     expect(device().stripe_customer).toBeNull();

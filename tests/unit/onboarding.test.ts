@@ -63,7 +63,16 @@ describe('onboarding', () => {
     const push = installPush();
     const app = await firstStart();
     await app.router.transitionTo('intro/1-notifications');
+    // Screens holding the same record see the change.
+    const held = app.store.peekAll('device')[0] as DeviceRecord;
+    const seen: unknown[] = [];
+    const stop = watch(
+      () => [held.enable_notifications, held.push_notification_token],
+      (values) => seen.push(values),
+      { flush: 'sync' },
+    );
     await tap(app.root, 'Yes, Use Notifications');
+    expect(seen).toEqual([[true, null]]);
 
     // The payment step opens without waiting for the registration id.
     await app.reach('intro/3-payment');
@@ -79,6 +88,8 @@ describe('onboarding', () => {
     await expect
       .poll(async () => (await serverDevice(app)).push_notification_token)
       .toBe('push-id-after-dashboard');
+    stop();
+    expect(seen).toContainEqual([true, 'push-id-after-dashboard']);
     expect(app.store.peekAll('device')).toHaveLength(1);
   });
 

@@ -1,6 +1,6 @@
 // The notifications step of the onboarding: turning payout notifications on.
 import { defineStore } from 'pinia';
-import { shallowRef } from 'vue';
+import { ref } from 'vue';
 import { useAppRouter } from '@/framework/routing';
 import { registerForPush, savePushTokenOn } from '@/lib/register-for-push';
 import type { DeviceRecord } from '@/models';
@@ -10,8 +10,10 @@ export const useIntroNotificationsController = defineStore(
   'controller:intro/1-notifications',
   () => {
     const router = useAppRouter();
-    /** The current device, set by the route on every entry. */
-    const model = shallowRef<DeviceRecord | null>(null);
+    /** The current device, set by the route on every entry. A deep ref: the store assignment
+     * hands over the raw record, and only a deep ref gives back the reactive one, whose changes
+     * other screens see. */
+    const model = ref<DeviceRecord | null>(null);
 
     function useNotifications(): void {
       const device = model.value;

@@ -1,7 +1,7 @@
 // The payment step of the onboarding: a card put on file leads to the dashboard, a refusal
 // stays here with its text.
 import { defineStore } from 'pinia';
-import { ref, shallowRef } from 'vue';
+import { ref } from 'vue';
 import { useContainer } from '@/framework/container';
 import { useAppRouter } from '@/framework/routing';
 import type { StorageAdapter } from '@/initializers/preferences-store';
@@ -12,8 +12,10 @@ import { appStore } from '@/store';
 export const useIntroPaymentController = defineStore('controller:intro/3-payment', () => {
   const router = useAppRouter();
   const container = useContainer();
-  /** The current device, set by the route on every entry. */
-  const model = shallowRef<DeviceRecord | null>(null);
+  /** The current device, set by the route on every entry. A deep ref: the store assignment
+   * hands over the raw record, and only a deep ref gives back the reactive one, whose changes
+   * other screens see. */
+  const model = ref<DeviceRecord | null>(null);
   /** A card registration is under way: the waiting indicator replaces the controls. */
   const isLoading = ref(false);
   /** The text of the last failed registration; emptied on entry. */
