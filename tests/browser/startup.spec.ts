@@ -1,0 +1,346 @@
+import { expect, test, type Page } from '@playwright/test';
+import { SEED_IDS } from '../../sandbox/server/seed';
+import type { Device } from '../../sandbox/server/client';
+import { appBuilt, presetPreferences, useSandbox, watchErrors } from './harness';
+import type { ShellCall, ShellWindow } from './shell-window';
+
+const sandbox = useSandbox();
+
+// 1 rem is a 7.5th of the 375 px wide phone.
+const REM = 375 / 7.5;
+
+test.beforeEach(async () => {
+  test.skip(!appBuilt(), 'No start page to build yet.');
+  await sandbox.reset();
+});
+
+/** A gate that holds matching requests to the sandbox server until it is opened. */
+async function holdRequests(page: Page, method: string, path: string) {
+  let open!: () => void;
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  let arrived = 0;
+  await page.route(`${sandbox.serverUrl}${path}`, async (route) => {
+    if (route.request().method() !== method) return route.continue();
+    arrived += 1;
+    await opened;
+    await route.continue();
+  });
+  return { open, arrived: () => arrived };
+}
+
+function shellCalls(page: Page, plugin: string, method: string): Promise<ShellCall[]> {
+  return page.evaluate(
+    ([p, m]) => (window as ShellWindow).__sandboxShell!.callsOf(p, m),
+    [plugin, method],
+  );
+}
+
+async function pageViews(page: Page): Promise<unknown[]> {
+  return (await shellCalls(page, 'ga', 'trackView')).map((call) => call.args[0]);
+}
+
+/** A device with a card on file and purchases made at the sandbox, as the app would make them. */
+async function deviceWithPurchases(
+  purchases: { vendor: number; products: number[]; amount: number; tips: number }[],
+) {
+  const device = await sandbox.api.registerDevice();
+  await sandbox.api.registerCard(device);
+  const made: { id: number; transaction_id: string }[] = [];
+  for (const p of purchases) {
+    const answer = await sandbox.api.request('POST', '/purchases', {
+      token: device.token,
+      json: {
+        purchase: {
+          products_amount: p.amount,
+          tips: p.tips,
+          transaction_id: null,
+          payment_method: 'creditcard',
+          vendor_id: String(p.vendor),
+          product_ids: p.products.map(String),
+        },
+      },
+    });
+    expect(answer.status).toBe(201);
+    made.push(answer.body as { id: number; transaction_id: string });
+  }
+  return { device, made };
+}
+
+async function vendorName(device: Device, id: number): Promise<string> {
+  const answer = await sandbox.api.request('GET', `/vendors/${id}`, { token: device.token });
+  return (answer.body as { name: string }).name;
+}
+
+test.describe('the first start', () => {
+  test('shows the loading screen during the registration and the four loads, then the welcome step', async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    const registration = await holdRequests(page, 'POST', '/devices');
+    const purchasesLoad = await holdRequests(page, 'GET', '/purchases');
+    await page.goto(sandbox.appUrl());
+
+    const loading = page.locator('.application-loading');
+    await expect.poll(registration.arrived).toBe(1);
+    await expect(loading).toBeVisible();
+    await expect(loading.locator('img')).toHaveAttribute('src', 'assets/images/header-logo.svg');
+    await expect(page.locator('header')).toHaveCount(0);
+
+    registration.open();
+    await expect.poll(purchasesLoad.arrived).toBe(1);
+    await expect(loading).toBeVisible();
+
+    purchasesLoad.open();
+    await expect(page.locator('.intro-0-welcome')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Welcome' })).toBeVisible();
+    await expect(loading).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('console:seen_onboarding'))).toBe('true');
+    expect(new URL(page.url()).hash).toBe('#/intro/0-welcome');
+    expect(await pageViews(page)).toEqual(['intro/0-welcome']);
+
+    // The tracker starts 3000 ms after deviceready.
+    await expect
+      .poll(async () => (await shellCalls(page, 'ga', 'startTrackerWithId')).length, {
+        timeout: 6000,
+      })
+      .toBe(1);
+    const [ready] = await shellCalls(page, 'cordova', 'deviceready');
+    const [started] = await shellCalls(page, 'ga', 'startTrackerWithId');
+    expect(started.at - ready.at).toBeGreaterThanOrEqual(3000);
+    expect(started.at - ready.at).toBeLessThan(4000);
+    expect(await shellCalls(page, 'PushNotification', 'init')).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  test('draws the tall onboarding bar with the logo and no buttons', async ({ page }) => {
+    await page.goto(sandbox.appUrl());
+    const header = page.locator('.intro-0-welcome > header');
+    await expect(header).toBeVisible();
+    const looks = await header.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const center = el.querySelector('.region.center')!.getBoundingClientRect();
+      const container = getComputedStyle(el.parentElement!.querySelector('.container')!);
+      return {
+        position: getComputedStyle(el).position,
+        height: box.height,
+        width: box.width,
+        transition: getComputedStyle(el).transitionDuration,
+        centerWidth: center.width,
+        paddingTop: container.paddingTop,
+      };
+    });
+    expect(looks).toEqual({
+      position: 'fixed',
+      height: 2 * REM,
+      width: 375,
+      transition: '0.5s',
+      centerWidth: 0.8 * 375,
+      paddingTop: `${2 * REM}px`,
+    });
+    await expect(header.locator('.region.left')).toBeHidden();
+    await expect(header.locator('img.header-logo')).toBeVisible();
+    await expect(header.locator('.title-text')).not.toBeInViewport({ ratio: 0.5 });
+  });
+});
+
+test.describe('a later start', () => {
+  test('opens the dashboard without registering, first page view "dashboard"', async ({ page }) => {
+    const errors = watchErrors(page);
+    const device = await sandbox.api.registerDevice();
+    await presetPreferences(page, { api_token: device.token, seen_onboarding: true });
+    const posts: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST') posts.push(request.url());
+    });
+    await page.goto(sandbox.appUrl());
+
+    const header = page.locator('.dashboard > header');
+    await expect(header).toBeVisible();
+    expect(new URL(page.url()).hash).toBe('#/dashboard');
+    expect((await pageViews(page))[0]).toBe('dashboard');
+    expect(posts).toEqual([]);
+
+    expect(await header.evaluate((el) => el.getBoundingClientRect().height)).toBe(0.94 * REM);
+    await expect(header.locator('img.header-logo')).toBeVisible();
+    const regions = header.locator('.region');
+    await expect(regions).toHaveCount(3);
+    expect(await regions.nth(2).evaluate((el) => (el as HTMLElement).innerText)).toBe('SETTINGS');
+    expect(errors).toEqual([]);
+  });
+});
+
+test.describe('the purchase history', () => {
+  test("lists the device's purchases in store order as tips plus products amount", async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    const { device, made } = await deviceWithPurchases([
+      { vendor: SEED_IDS.vancouverVendor, products: [SEED_IDS.paperProduct], amount: 300, tips: 0 },
+      {
+        vendor: SEED_IDS.victoriaVendor,
+        products: [SEED_IDS.calendarProduct, SEED_IDS.paperProduct],
+        amount: 2300,
+        tips: 150,
+      },
+      { vendor: SEED_IDS.vancouverVendor, products: [], amount: 0, tips: 500 },
+    ]);
+    await sandbox.collect(made[1].id);
+    const other = await deviceWithPurchases([
+      { vendor: SEED_IDS.vancouverVendor, products: [SEED_IDS.paperProduct], amount: 300, tips: 0 },
+    ]);
+    expect(other.made).toHaveLength(1);
+    const vancouver = await vendorName(device, SEED_IDS.vancouverVendor);
+    const victoria = await vendorName(device, SEED_IDS.victoriaVendor);
+
+    await presetPreferences(page, { api_token: device.token, seen_onboarding: true });
+    await page.goto(sandbox.appUrl('#/purchases'));
+
+    const rows = page.locator('.purchase-list > li');
+    await expect(rows.locator('.amount')).toHaveText([
+      `$3.00 to ${vancouver}`,
+      `$24.50 to ${victoria}`,
+      `$5.00 to ${vancouver}`,
+    ]);
+    await expect(rows.locator('.ref strong')).toHaveText(made.map((m) => m.transaction_id));
+    await expect(rows.locator('.collected')).toHaveText([
+      'Not yet collected',
+      /^Collected [A-Z][a-z]{2} \d\d$/,
+      'Not yet collected',
+    ]);
+
+    // The frame: a fixed bar, the Back arrow in place of its text, the buttons in capitals.
+    const header = page.locator('.purchases > header');
+    expect(await header.evaluate((el) => el.getBoundingClientRect().height)).toBe(0.94 * REM);
+    const container = await page.locator('.purchases > .container').evaluate((el) => {
+      const style = getComputedStyle(el);
+      return [style.paddingTop, style.paddingBottom];
+    });
+    expect(container).toEqual([`${0.94 * REM}px`, `${0.47 * REM}px`]);
+    const widths = await header
+      .locator('.region')
+      .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().width));
+    expect(widths).toEqual([375 / 4, 375 / 2, 375 / 4]);
+    await expect(header.locator('.region.center')).toHaveText('Transactions');
+    const right = header.locator('.region.right');
+    expect(await right.evaluate((el) => (el as HTMLElement).innerText)).toBe('SETTINGS');
+
+    const back = header.locator('.region.left');
+    await expect(back.locator('img.back-picture')).toBeVisible();
+    await expect(back.locator('img.back-picture-active')).toBeHidden();
+    await expect(back.locator('.button-text')).not.toBeInViewport({ ratio: 0.5 });
+    const box = (await back.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await expect(back.locator('img.back-picture-active')).toBeVisible();
+    await expect(back.locator('img.back-picture')).toBeHidden();
+    await page.mouse.up();
+    // One entry in the history: Back opens the dashboard outside Android.
+    await expect(page.locator('.dashboard')).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
+  test('a status-bar tap on the long list scrolls it to the top', async ({ page }) => {
+    const many = Array.from({ length: 20 }, () => ({
+      vendor: SEED_IDS.vancouverVendor,
+      products: [SEED_IDS.paperProduct],
+      amount: 300,
+      tips: 100,
+    }));
+    const { device } = await deviceWithPurchases(many);
+    await presetPreferences(page, { api_token: device.token, seen_onboarding: true });
+    await page.goto(sandbox.appUrl('#/purchases'));
+    await expect(page.locator('.purchase-list > li')).toHaveCount(20);
+
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    const scrolled = await page.evaluate(() => window.scrollY);
+    expect(scrolled).toBeGreaterThan(300);
+    await page.evaluate(() => (window as ShellWindow).__sandboxShell!.tapStatusBar());
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(0);
+    await expect(page.locator('.purchase-list > li')).toHaveCount(20);
+    expect(new URL(page.url()).hash).toBe('#/purchases');
+  });
+});
+
+test.describe('without the shell', () => {
+  test("reports no page view, not even to a page's own ga function, and shows no error", async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    await page.addInitScript(() => {
+      const calls: unknown[] = [];
+      Object.assign(window, { gaCalls: calls, ga: (...args: unknown[]) => calls.push(args) });
+    });
+    await page.goto(sandbox.appUrl('?shell=none'));
+    await expect(page.getByRole('heading', { name: 'Welcome' })).toBeVisible();
+    await page.getByRole('button', { name: "Let's Go!" }).click();
+    await expect(page.locator('.intro-1-notifications')).toBeVisible();
+    expect(await page.evaluate(() => (window as { gaCalls?: unknown[] }).gaCalls)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});
+
+test.describe('a start-up that cannot reach the server', () => {
+  const failures: [string, (page: Page) => Promise<void>, boolean][] = [
+    [
+      'with the server down',
+      (page) => page.route(`${sandbox.serverUrl}/**`, (route) => route.abort('connectionrefused')),
+      false,
+    ],
+    [
+      'with the registration answered 500',
+      (page) =>
+        page.route(`${sandbox.serverUrl}/devices`, (route) =>
+          route.request().method() === 'POST'
+            ? route.fulfill({
+                status: 500,
+                headers: { 'access-control-allow-origin': sandbox.appOrigin },
+                contentType: 'application/json',
+                body: '{"error":"down"}',
+              })
+            : route.continue(),
+        ),
+      false,
+    ],
+    [
+      'with the loads answered 500',
+      (page) =>
+        page.route(`${sandbox.serverUrl}/products`, (route) =>
+          route.request().method() === 'GET'
+            ? route.fulfill({
+                status: 500,
+                headers: { 'access-control-allow-origin': sandbox.appOrigin },
+                contentType: 'application/json',
+                body: '{"error":"down"}',
+              })
+            : route.continue(),
+        ),
+      true,
+    ],
+  ];
+
+  for (const [name, breakServer, registered] of failures) {
+    test(`leaves the loading screen up ${name}, throwing nothing`, async ({ page }) => {
+      const uncaught: string[] = [];
+      const consoleErrors: string[] = [];
+      page.on('pageerror', (error) => uncaught.push(error.message));
+      page.on('console', (message) => {
+        if (message.type() === 'error') consoleErrors.push(message.text());
+      });
+      if (registered) {
+        const device = await sandbox.api.registerDevice();
+        await presetPreferences(page, { api_token: device.token, seen_onboarding: true });
+      }
+      await breakServer(page);
+      await page.goto(sandbox.appUrl());
+      await page.waitForLoadState('networkidle');
+      await page.waitForTimeout(500);
+
+      await expect(page.locator('.application-loading')).toBeVisible();
+      await expect(page.locator('header')).toHaveCount(0);
+      expect(uncaught).toEqual([]);
+      // Only the browser's own line about each failed request.
+      expect(consoleErrors.length).toBeGreaterThan(0);
+      for (const line of consoleErrors) expect(line).toMatch(/^Failed to load resource/);
+    });
+  }
+});
