@@ -280,7 +280,7 @@ test.describe('without the shell', () => {
 });
 
 test.describe('a start-up that cannot reach the server', () => {
-  const failures: [string, (page: Page) => Promise<void>, boolean][] = [
+  const failures: [string, (page: Page) => Promise<unknown>, boolean][] = [
     [
       'with the server down',
       (page) => page.route(`${sandbox.serverUrl}/**`, (route) => route.abort('connectionrefused')),
