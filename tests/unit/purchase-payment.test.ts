@@ -206,7 +206,16 @@ describe('counts and tip between visits', () => {
       'the other vendor',
     );
     expect(shownState(screen)).toMatchObject({ papers: '2', tip: '$0.00' });
+
+    // Another vendor named while the screen shows: its data loads again, the tip starts over.
+    await screen.tap('+5');
+    await screen.app.router.transitionTo('purchases/new', { vendor: '3' });
+    await until(
+      () => screen.root.querySelector('.vendor-name')?.textContent === 'Carmen Lee',
+      'the third vendor',
+    );
+    expect(shownState(screen)).toMatchObject({ papers: '2', tip: '$0.00' });
     // The products are asked for afresh on every load of the screen.
-    expect(sandbox.requests.filter((r) => r.url === '/products?in_app=true')).toHaveLength(3);
+    expect(sandbox.requests.filter((r) => r.url === '/products?in_app=true')).toHaveLength(4);
   });
 });
