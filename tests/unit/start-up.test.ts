@@ -1,6 +1,7 @@
 // The first transition over real HTTP: the registration step, the four shared lists, the
 // loading screen, the onboarding gate and the page views.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { computed } from 'vue';
 import { createSandboxServer, type SandboxServer } from '../../sandbox/server/app';
 import { sandboxClient } from '../../sandbox/server/client';
 import { eventually, startTestApp, stubRoutes, type TestApp } from './support/app-harness';
@@ -128,7 +129,7 @@ describe('the application route at first start', () => {
     const releaseRegistration = hold('POST /devices');
     // The products answer waits until the other three loads have arrived: they run together.
     const releaseProducts = hold('GET /products');
-    const { root, preferences, controller, until } = await start();
+    const { root, preferences, controller, until, app: started } = await start();
 
     await eventually(() => registrations() === 1, 'the registration');
     expect(showsLoadingScreen(root)).toBe(true);
@@ -158,6 +159,13 @@ describe('the application route at first start', () => {
     expect(controller.vancouverVendors.length).toBeGreaterThan(0);
     expect(controller.purchases).toEqual([]);
     expect(showsLoadingScreen(root)).toBe(false);
+
+    // The purchases list is the store's live one: a purchase made later joins it at once.
+    const count = computed(() => controller.purchases.length);
+    expect(count.value).toBe(0);
+    const made = started.store.createRecord('purchase', { tips: 100 });
+    expect(count.value).toBe(1);
+    expect(controller.purchases[0]).toBe(made);
   });
 
   it.each([
