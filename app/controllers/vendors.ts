@@ -15,6 +15,7 @@ import {
   type NeighbourhoodEntry,
 } from '@/lib/neighbourhood-selection';
 import type { LocationRecord, VendorRecord } from '@/models';
+import { currentPosition, type PositionFailure } from '@/shell/geolocation';
 
 /** What the screen needs of the city map it draws. */
 export interface CityMapHandle {
@@ -134,18 +135,12 @@ export const useVendorsController = defineStore('controller:vendors', () => {
     map.selectNeighbourhoods(near.neighbourhoods);
   }
 
-  function onPositionError(error: { code: number; message: string }): void {
+  function onPositionError(error: PositionFailure): void {
     console.log(`Location error: code: ${error.code}\nmessage: ${error.message}\n`);
   }
 
   function findVendorsNearMe(): void {
-    const geolocation = typeof navigator === 'undefined' ? undefined : navigator.geolocation;
-    if (!geolocation) {
-      // No position service at all counts as an unavailable position.
-      onPositionError({ code: 2, message: 'No geolocation service.' });
-      return;
-    }
-    geolocation.getCurrentPosition(onPosition, onPositionError);
+    currentPosition(onPosition, onPositionError);
   }
 
   return {
