@@ -159,6 +159,39 @@ describe('repeated answers', () => {
     expect(store.peekAll('product')).toEqual([product]);
   });
 
+  it('a read that crosses a save does not undo the change on its way', async () => {
+    server.on('GET', '/devices', { json: [{ id: 1, enable_notifications: false }] });
+    const [device] = await store.findAll('device');
+
+    // The read is answered with what the server held before the save arrived there.
+    const readGate = deferred();
+    server.on('GET', '/devices', async () => {
+      await readGate.promise;
+      return { json: [{ id: 1, enable_notifications: false, push_notification_token: 'p1' }] };
+    });
+    const saveGate = deferred();
+    server.on('PUT', '/devices/1', async () => {
+      await saveGate.promise;
+      return { json: { id: 1, enable_notifications: true } };
+    });
+    device.enable_notifications = true;
+    const saved = store.save(device);
+    await store.findAll('device');
+    await untilRequests(server, 3);
+
+    readGate.resolve();
+    await vi.waitFor(() => expect(device.push_notification_token).toBe('p1'));
+    expect(device.enable_notifications).toBe(true);
+    saveGate.resolve();
+    await saved;
+    expect(device.enable_notifications).toBe(true);
+
+    // Once saved, later answers update the field as usual.
+    server.on('GET', '/devices', { json: [{ id: 1, enable_notifications: false }] });
+    await store.findAll('device');
+    await vi.waitFor(() => expect(device.enable_notifications).toBe(false));
+  });
+
   it('locations belong to the vendor they arrived in', async () => {
     server.on('GET', '/vendors/10', { json: vendor('Issue') });
     const ana = await store.findRecord('vendor', '10');

@@ -1,6 +1,6 @@
 // The record store: one record per type and id, live lists, loads answered from held records.
 
-import { isProxy, reactive, shallowReactive } from 'vue';
+import { isProxy, reactive, shallowReactive, toRaw } from 'vue';
 import type { RelationshipDef } from './attributes';
 import type { QueryParams, RestAdapter } from './adapter';
 import { AdapterError } from './errors';
@@ -35,6 +35,11 @@ interface PendingInverse {
 
 const defaultSerializer = new Serializer();
 
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a instanceof Date && b instanceof Date) return a.getTime() === b.getTime();
+  return Object.is(a, b);
+}
+
 /** Background reads fail quietly: the held records stay as they are and nothing is shown. */
 function leaveAsIs(): void {}
 
@@ -48,6 +53,8 @@ export class Store<M extends Registry<M>> implements RelationHost, SerializerCon
   private readonly pending = new Map<string, PendingInverse[]>();
   private readonly inFlight = new Map<string, Promise<RecordBase>>();
   private readonly lazilyFetched = new Set<string>();
+  /** Per record, the field values that the server's last answers gave. */
+  private readonly serverValues = new WeakMap<object, Record<string, unknown>>();
   /** Lists that queries yielded: fixed to their answer, but emptied when every record goes. */
   private readonly queryLists = new Set<WeakRef<RecordBase[]>>();
   /** Raised by `unloadAll`, so that answers to older requests are not merged. */
@@ -126,12 +133,17 @@ export class Store<M extends Registry<M>> implements RelationHost, SerializerCon
     const body = serializer.serializeBody(record, def);
     const generation = this.generation;
     const id = record.id;
+    const sent = { ...this.attributesOf(record, def) };
     const payload =
       id === null
         ? await this.adapterFor(type).createRecord(type, body)
         : await this.adapterFor(type).updateRecord(type, id, body);
     this.checkGeneration(generation);
-    if (payload === undefined) return record;
+    if (payload === undefined) {
+      // No body: what was sent is now what the server holds.
+      Object.assign(this.serverValuesOf(record), sent);
+      return record;
+    }
 
     const doc = serializer.normalizeResponse(
       this,
@@ -148,7 +160,7 @@ export class Store<M extends Registry<M>> implements RelationHost, SerializerCon
       record.id = data.id;
       this.register(type, record);
     }
-    this.apply(record, data);
+    this.apply(record, data, true);
     return record;
   }
 
@@ -302,9 +314,21 @@ export class Store<M extends Registry<M>> implements RelationHost, SerializerCon
     return record;
   }
 
-  private apply(record: RecordBase, resource: ResourceData): void {
+  /**
+   * Merges an answer into a record. An answer to a read leaves alone a field that the app has
+   * changed since the server last told it that field's value: the change is on its way in a save
+   * (or waits for one), and a read that crossed it must not undo it. The answer to a save sets
+   * every field it carries.
+   */
+  private apply(record: RecordBase, resource: ResourceData, fromSave = false): void {
     const { def } = metaOf(record);
-    Object.assign(record, resource.attributes);
+    const known = this.serverValuesOf(record);
+    const target = record as unknown as Record<string, unknown>;
+    for (const [name, value] of Object.entries(resource.attributes)) {
+      const changedHere = name in known && !sameValue(target[name], known[name]);
+      known[name] = value;
+      if (fromSave || !changedHere) target[name] = value;
+    }
     for (const [name, value] of Object.entries(resource.relationships)) {
       const field = def.fields[name] as RelationshipDef;
       if (field.kind === 'belongsTo') {
@@ -323,6 +347,22 @@ export class Store<M extends Registry<M>> implements RelationHost, SerializerCon
         );
       }
     }
+  }
+
+  private serverValuesOf(record: RecordBase): Record<string, unknown> {
+    const raw = toRaw(record);
+    let known = this.serverValues.get(raw);
+    if (!known) this.serverValues.set(raw, (known = {}));
+    return known;
+  }
+
+  private attributesOf(record: RecordBase, def: ModelDef): Record<string, unknown> {
+    const values: Record<string, unknown> = {};
+    for (const [name, field] of Object.entries(def.fields)) {
+      if (field.kind === 'attribute' && !field.local)
+        values[name] = (record as unknown as Record<string, unknown>)[name];
+    }
+    return values;
   }
 
   // ---- relations ----
