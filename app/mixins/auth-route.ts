@@ -2,15 +2,23 @@
 // registering a new device with the server when none is stored.
 import type { RouteDefinition } from '@/framework/routing';
 import type { StorageAdapter } from '@/initializers/preferences-store';
+import { setAsideFailedRegistration } from '@/lib/current-device';
 import { appStore } from '@/store';
 
 export async function registerDeviceIfNeeded(preferences: StorageAdapter): Promise<void> {
   if (preferences.api_token) return;
   const store = appStore();
   const device = store.createRecord('device');
-  await store.save(device);
+  try {
+    await store.save(device);
+  } catch (error) {
+    setAsideFailedRegistration(device);
+    throw error;
+  }
   // An answer without a token leaves none stored, so the next route with the step tries again.
-  preferences.api_token = device.api_token || null;
+  const token = device.api_token || null;
+  if (token === null) setAsideFailedRegistration(device);
+  preferences.api_token = token;
 }
 
 export const AuthMixin: RouteDefinition = {

@@ -6,6 +6,8 @@ import { createSandboxServer, type SandboxServer } from '../../sandbox/server/ap
 import { sandboxClient } from '../../sandbox/server/client';
 import { eventually, startTestApp, stubRoutes, type TestApp } from './support/app-harness';
 import type { RouteDefinition } from '@/framework/routing';
+import { currentDevice } from '@/lib/current-device';
+import type { AppStore } from '@/store';
 
 interface Seen {
   line: string;
@@ -108,6 +110,24 @@ function seenOnboarding(value: boolean) {
   localStorage.setItem('console:seen_onboarding', JSON.stringify(value));
 }
 
+/**
+ * The record of the abandoned registration stays in the store, listed first, yet the current
+ * device is the one whose token is stored: saving it updates that device and registers no other.
+ */
+async function expectCurrentDeviceIsTheRegisteredOne(store: AppStore, token: string | null) {
+  const [abandoned, registered] = store.peekAll('device');
+  expect(abandoned.api_token ?? null).toBeNull();
+  const device = await currentDevice(store);
+  expect(device).toBe(registered);
+  expect(device?.id).not.toBeNull();
+  expect(device?.api_token).toBe(token);
+
+  device!.enable_notifications = true;
+  await store.save(device!);
+  expect(registrations()).toBe(2);
+  expect(wire.seen.at(-1)?.line).toBe(`PUT /devices/${device!.id}`);
+}
+
 function showsLoadingScreen(root: HTMLElement): boolean {
   return root.querySelector('.application-loading') !== null && !root.querySelector('header');
 }
@@ -205,6 +225,7 @@ describe('the application route at first start', () => {
     await until('dashboard');
     expect(registrations()).toBe(2);
     expect(preferences.api_token).toMatch(/^[A-Za-z0-9_-]{20,}$/);
+    await expectCurrentDeviceIsTheRegisteredOne(started.store, preferences.api_token);
   });
 
   it('keeps no token from an answer without one, so the next entry registers again', async () => {
@@ -223,6 +244,7 @@ describe('the application route at first start', () => {
     await until('dashboard');
     expect(registrations()).toBe(2);
     expect(preferences.api_token).toMatch(/^[A-Za-z0-9_-]{20,}$/);
+    await expectCurrentDeviceIsTheRegisteredOne(started.store, preferences.api_token);
   });
 
   it('leaves the loading screen up when the server cannot be reached', async () => {
