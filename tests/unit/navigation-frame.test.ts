@@ -4,6 +4,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { nextTick } from 'vue';
 import { createSandboxServer, type SandboxServer } from '../../sandbox/server/app';
 import { classPathFor } from '@/controllers/application';
+import { mergeRoute, type MergedRoute } from '@/framework/routing/route';
+import { routes } from '@/router';
+import applicationRoute from '@/routes/application';
+import indexRoute from '@/routes/index';
 import { eventually, startTestApp, stubRoutes, type TestApp } from './support/app-harness';
 
 let server: SandboxServer;
@@ -318,5 +322,64 @@ describe('the navigation bar', () => {
     await nextTick();
     expect(root.querySelector('header')).toBeNull();
     expect(root.querySelector('.container .stub')?.textContent).toBe('purchases/success');
+  });
+});
+
+describe("every screen's bar, as the real routes declare it", () => {
+  type Button = [text: string, icon: string, does: string] | null;
+  // route, controller, title, left, right; "open x" is a transition to x naming no query parameter.
+  const back: Button = ['Back', 'back-icon', 'goBack'];
+  const settings: Button = ['Settings', 'settings-icon', 'open settings'];
+  const table: [string, string | undefined, string, Button, Button][] = [
+    ['intro/0-welcome', undefined, 'VOSTRELLA', null, null],
+    ['intro/1-notifications', undefined, 'VOSTRELLA', null, null],
+    ['intro/2-location', undefined, 'VOSTRELLA', null, null],
+    ['intro/3-payment', undefined, 'VOSTRELLA', null, null],
+    ['dashboard', 'application', 'VOSTRELLA', null, ['Settings', '', 'open settings']],
+    ['vendors', 'application', 'Find Vendors', ['Back', 'back-icon', 'open dashboard'], settings],
+    ['settings', 'application', 'Settings', back, null],
+    ['purchases', 'application', 'Transactions', back, settings],
+    ['purchases/new', 'application', 'Purchase', back, settings],
+    ['purchases/success', undefined, '', null, null],
+    ['payment-setup', 'application', 'Payment', back, null],
+  ];
+
+  /** What a tap runs on the declaring route: a transition, or Back handed to the application. */
+  function outcome(route: MergedRoute, action: string): string {
+    const done: string[] = [];
+    const context = {
+      name: 'test',
+      transitionTo: (to: string, query?: unknown) => {
+        done.push(query === undefined ? `open ${to}` : `open ${to} with ${JSON.stringify(query)}`);
+      },
+      replaceWith: (to: string) => done.push(`replace ${to}`),
+      controllerFor: (name: string) =>
+        name === 'application' ? { goBack: () => done.push('goBack') } : {},
+    };
+    route.actions[action].call(context as never);
+    return done.join(', ');
+  }
+
+  function drawn(route: MergedRoute, slot: 'leftButton' | 'rightButton'): Button {
+    const button = route.nav?.[slot];
+    if (!button?.text) return null;
+    return [button.text, button.icon ?? '', outcome(route, button.action!)];
+  }
+
+  it('covers the whole map in its order', () => {
+    expect(Object.keys(routes)).toEqual(table.map(([name]) => name));
+  });
+
+  it.each(table)('%s', (name, controller, title, left, right) => {
+    const route = mergeRoute(routes[name]);
+    expect(route.nav?.controller).toBe(controller);
+    expect(route.nav?.title?.text ?? '').toBe(title);
+    expect(drawn(route, 'leftButton')).toEqual(left);
+    expect(drawn(route, 'rightButton')).toEqual(right);
+  });
+
+  it('is declared by neither the application route nor the index route', () => {
+    expect(mergeRoute(applicationRoute).nav).toBeUndefined();
+    expect(mergeRoute(indexRoute).nav).toBeUndefined();
   });
 });

@@ -128,6 +128,22 @@ describe('the hidden factory reset', () => {
   });
 });
 
+describe('entering the screen', () => {
+  it('scrolls to the top at once', async () => {
+    const screen = await openSettings();
+    await screen.app.router.transitionTo('dashboard');
+    await screen.reach('dashboard');
+    const scrollTo = vi.spyOn(window, 'scrollTo');
+    try {
+      await screen.app.router.transitionTo('settings');
+      await screen.reach('settings');
+      expect(scrollTo).toHaveBeenCalledWith(0, 0);
+    } finally {
+      scrollTo.mockRestore();
+    }
+  });
+});
+
 describe('the rows', () => {
   it('carries the share links exactly', async () => {
     const screen = await openSettings();
