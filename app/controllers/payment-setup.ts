@@ -5,7 +5,7 @@ import { defineStore } from 'pinia';
 import { computed, ref } from 'vue';
 import { useContainer } from '@/framework/container';
 import type { StorageAdapter } from '@/initializers/preferences-store';
-import { appServer } from '@/lib/app-server';
+import { preferCreditCard, updateCard } from '@/lib/card-update';
 import { currentDevice } from '@/lib/current-device';
 import { registerForPush } from '@/lib/register-for-push';
 import type { DeviceRecord } from '@/models';
@@ -46,25 +46,14 @@ export const usePaymentSetupController = defineStore('controller:payment-setup',
   ): void {
     const device = model.value;
     if (!device) return;
-    isLoading.value = true;
     const apiToken = container.lookup<StorageAdapter>('preferences:main').api_token ?? '';
-    appServer.updateCreditCardInfo(
+    updateCard(
+      { isLoading, flashMessage },
       device,
       apiToken,
-      cardNumber,
-      expiryMonth,
-      expiryYear,
-      cvc,
-      (error) => {
-        if (error !== null) {
-          flashMessage.value = error;
-        } else {
-          flashMessage.value = '';
-          // Brings the new card's digits; the indicator does not wait for it.
-          appStore().reload(device).catch(ignoreFailure);
-        }
-        isLoading.value = false;
-      },
+      [cardNumber, expiryMonth, expiryYear, cvc],
+      // Brings the new card's digits; the indicator does not wait for it.
+      () => void appStore().reload(device).catch(ignoreFailure),
     );
   }
 
@@ -76,8 +65,7 @@ export const usePaymentSetupController = defineStore('controller:payment-setup',
   ): void {
     const device = model.value;
     if (!device) return;
-    device.preferred_payment_method = 'creditcard';
-    appStore().save(device).catch(ignoreFailure);
+    preferCreditCard(device, appStore());
     updateCreditCardInfo(cardNumber, expiryMonth, expiryYear, cvv);
   }
 

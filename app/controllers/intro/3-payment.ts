@@ -5,7 +5,7 @@ import { ref } from 'vue';
 import { useContainer } from '@/framework/container';
 import { useAppRouter } from '@/framework/routing';
 import type { StorageAdapter } from '@/initializers/preferences-store';
-import appServer from '@/lib/app-server';
+import { preferCreditCard, updateCard } from '@/lib/card-update';
 import type { DeviceRecord } from '@/models';
 import { appStore } from '@/store';
 
@@ -30,29 +30,19 @@ export const useIntroPaymentController = defineStore('controller:intro/3-payment
     const device = model.value;
     if (!device) return;
     const store = appStore();
-    device.preferred_payment_method = 'creditcard';
-    // Not waited for and not looked at: it and the registration reach the server in any order.
-    store.save(device).catch(() => undefined);
-    isLoading.value = true;
+    // Not waited for: it and the registration reach the server in any order.
+    preferCreditCard(device, store);
     const apiToken = container.lookup<StorageAdapter>('preferences:main').api_token ?? '';
-    appServer.updateCreditCardInfo(
+    // An empty error text is a failure too: the reader stays, with no message.
+    updateCard(
+      { isLoading, flashMessage },
       device,
       apiToken,
-      cardNumber,
-      expiryMonth,
-      expiryYear,
-      cvv,
-      (error) => {
-        if (error !== null) {
-          // An empty text is a failure too: the reader stays, with no message.
-          flashMessage.value = error;
-        } else {
-          flashMessage.value = '';
-          void router.transitionTo('dashboard');
-          // The server has filled stripe_customer and last_four_digits; a failed read shows nothing.
-          store.reload(device).catch(() => undefined);
-        }
-        isLoading.value = false;
+      [cardNumber, expiryMonth, expiryYear, cvv],
+      () => {
+        void router.transitionTo('dashboard');
+        // The server has filled stripe_customer and last_four_digits; a failed read shows nothing.
+        store.reload(device).catch(() => undefined);
       },
     );
   }
