@@ -71,7 +71,11 @@ export const useDashboardController = defineStore('controller:dashboard', () => 
   const sortedCarouselProducts = computed(() =>
     sortedProducts.value.filter((product) => product.in_app === true),
   );
-  const recentPurchases = computed(() => sortPurchases(purchases.value));
+  // A purchase whose creation the server refused stays in the store without an id; it was never
+  // made, so it is neither a recent purchase nor makes its vendor a recent one.
+  const recentPurchases = computed(() =>
+    sortPurchases(purchases.value.filter((purchase) => purchase.id !== null)),
+  );
   const topRecentPurchases = computed(() => recentPurchases.value.slice(0, TOP_RECENT_PURCHASES));
   const recentVendors = computed(() => vendorsOf(recentPurchases.value));
 

@@ -251,6 +251,16 @@ describe('dashboard screen', () => {
     expect(wrapper.findAll('.vendor-name').map((n) => n.text())).toEqual(['Dee']);
   });
 
+  it('a purchase the server refused (left in the store without an id) is not listed', async () => {
+    const purchases = store.peekAll('purchase');
+    await showDashboard({ purchases });
+    store.createRecord('purchase', { vendor: vendor('Refused'), products_amount: 300 });
+    purchase('made', vendor('Ana'), day(1));
+    await nextTick();
+    expect(wrapper.findAll('.transaction-item .ref strong').map((r) => r.text())).toEqual(['made']);
+    expect(wrapper.findAll('.vendor-name').map((n) => n.text())).toEqual(['Ana']);
+  });
+
   it.each([
     ['Find a Vendor', 'vendors', { viewmode: 'map' }],
     ['Pay a Vendor', 'vendors', { viewmode: 'name' }],
