@@ -4,9 +4,10 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSandboxServer } from '../../sandbox/server/app';
 import type { SandboxServer } from '../../sandbox/server/app';
+import { FRESH_DEVICE, sandboxClient } from '../../sandbox/server/client';
 import { setConfigForTests } from '@/config/environment';
-import type { AppConfig } from '@/config/environment';
 import { appServer, CARD_PAYMENTS_UNAVAILABLE } from '@/lib/app-server';
+import { installTokenizer, testConfig } from './support/app-harness';
 
 const KEY = 'pk_test_app_server';
 const GOOD_CARD = '4242424242424242';
@@ -24,18 +25,7 @@ let base: string;
 const seen = { paths: [] as string[], puts: [] as SeenPut[], answers: [] as string[] };
 let answerEmptyRefusal = false;
 
-function configFor(serverHost: string): AppConfig {
-  return {
-    modulePrefix: 'vostrella-app',
-    environment: 'test',
-    locationType: 'hash',
-    serverHost,
-    stripePublishableKey: KEY,
-    gcmSenderID: '1',
-    gcmSandbox: true,
-    googleAnalyticsID: 'UA-0',
-  };
-}
+const configFor = (serverHost: string) => testConfig(serverHost, { stripePublishableKey: KEY });
 
 beforeAll(async () => {
   server = createSandboxServer({ db: ':memory:' });
@@ -70,52 +60,14 @@ afterAll(async () => {
   await server.close();
 });
 
-// The tokenization client as the page would have it: a thin adapter over the sandbox service.
-const clientLog: string[] = [];
-function installTokenizer() {
-  let key = '';
-  (window as { Stripe?: unknown }).Stripe = {
-    setPublishableKey(value: string) {
-      clientLog.push(`setPublishableKey ${value}`);
-      key = value;
-    },
-    card: {
-      createToken(
-        card: { number: string; cvc: string; exp_month: unknown; exp_year: unknown },
-        callback: (status: number, response: unknown) => void,
-      ) {
-        clientLog.push('createToken');
-        const body = new URLSearchParams({
-          key,
-          'card[number]': card.number,
-          'card[cvc]': card.cvc,
-          'card[exp_month]': String(card.exp_month),
-          'card[exp_year]': String(card.exp_year),
-        });
-        void fetch(`${base}/stripe/v1/tokens`, { method: 'POST', body }).then(async (r) =>
-          callback(r.status, await r.json()),
-        );
-      },
-    },
-  };
-}
+// What the page's tokenization client (a stand-in over the sandbox service) was asked, in order.
+let clientLog: string[];
 
 async function newDevice(): Promise<{ id: string; apiToken: string }> {
-  const response = await fetch(`${base}/devices`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify({
-      stripe_customer: null,
-      api_token: null,
-      push_notification_token: null,
-      enable_notifications: false,
-      enable_location: false,
-      card_token: null,
-      apple_pay_token: null,
-      preferred_payment_method: 'creditcard',
-    }),
+  const answer = await sandboxClient(base).request('POST', '/devices', {
+    json: { ...FRESH_DEVICE, preferred_payment_method: 'creditcard' },
   });
-  const json = (await response.json()) as { id: number; api_token: string };
+  const json = answer.body as { id: number; api_token: string };
   return { id: String(json.id), apiToken: json.api_token };
 }
 
@@ -133,8 +85,7 @@ function register(device: { id: string }, apiToken: string, number = GOOD_CARD) 
 
 beforeEach(() => {
   setConfigForTests(configFor(base));
-  installTokenizer();
-  clientLog.length = 0;
+  clientLog = installTokenizer(base).calls;
   seen.paths.length = 0;
   seen.puts.length = 0;
   seen.answers.length = 0;

@@ -6,9 +6,7 @@ import { setConfigForTests } from '@/config/environment';
 import { initialize } from '@/instance-initializers/device-ready';
 import type { DeviceRecord } from '@/models';
 import type { AppStore } from '@/store';
-import { testConfig } from './support/app-harness';
-
-type Handler = (data: unknown) => void;
+import { installPush, testConfig } from './support/app-harness';
 
 interface Shell {
   hide: ReturnType<typeof vi.fn>;
@@ -19,23 +17,16 @@ interface Shell {
 }
 
 function installShell(): Shell {
-  const handlers: Record<string, Handler[]> = {};
+  const push = installPush();
   const shell: Shell = {
     hide: vi.fn(),
     startTracker: vi.fn(),
-    pushInits: [],
-    report: (event, data) => (handlers[event] ?? []).forEach((handler) => handler(data)),
+    pushInits: push.inits,
+    report: push.report,
   };
   Object.assign(navigator, { splashscreen: { hide: shell.hide } });
   Object.assign(window, {
     ga: { startTrackerWithId: shell.startTracker, trackView: vi.fn(), trackEvent: vi.fn() },
-    PushNotification: {
-      init(options: unknown) {
-        shell.pushInits.push(options);
-        return { on: (event: string, handler: Handler) => (handlers[event] ??= []).push(handler) };
-      },
-      hasPermission: vi.fn(),
-    },
   });
   return shell;
 }

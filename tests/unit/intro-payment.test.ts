@@ -2,23 +2,21 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { watch } from 'vue';
 import appServer from '@/lib/app-server';
 import type { DeviceRecord } from '@/models';
-import type { CardIOResult } from '@/shell/card-io';
 import { startSandbox, type Sandbox } from './sandbox-helpers';
 import {
-  buttonByText,
+  eventually,
+  installScanner,
   installTokenizer,
   removeStandIns,
-  runApp,
-  tap,
-  until,
-  type RunningApp,
-} from './support/app-fixture';
+  startTestApp,
+  type TestApp,
+} from './support/app-harness';
 
 const GOOD_CARD = '4242424242424242';
 const DECLINED_CARD = '4000000000000002';
 
 let sandbox: Sandbox;
-let app: RunningApp;
+let app: TestApp;
 
 beforeAll(async () => {
   sandbox = await startSandbox();
@@ -29,23 +27,10 @@ afterEach(() => {
   removeStandIns();
 });
 
-/** A scanner that hands back whichever card the test puts in next. */
-function installScanner() {
-  const next: string[] = [];
-  (window as { CardIO?: unknown }).CardIO = {
-    canScan: (answer: (canScan: boolean) => void) => answer(false),
-    scan(_options: unknown, done: (result: CardIOResult) => void) {
-      const cardNumber = next.shift()!;
-      done({ cardNumber, expiryMonth: 12, expiryYear: 2040, cvv: '123' });
-    },
-  };
-  return { next };
-}
-
 async function onPaymentStep(): Promise<{ scanner: ReturnType<typeof installScanner> }> {
   const scanner = installScanner();
   installTokenizer(sandbox.url);
-  app = await runApp(sandbox);
+  app = await startTestApp({ serverHost: sandbox.url, preferences: {} });
   await app.reach('intro/0-welcome');
   await app.router.transitionTo('intro/3-payment');
   return { scanner };
@@ -78,21 +63,21 @@ describe('onboarding payment step', () => {
     ]) {
       expect(text()).toContain(line);
     }
-    expect(buttonByText(app.root, 'Set Up Card').className).toContain('card-scanner');
+    expect(app.find('Set Up Card')!.className).toContain('card-scanner');
     expect(controls()).toEqual({ scanner: true, notNow: true, notice: true, waiting: false });
     expect(app.root.querySelector('.flash-message')).toBeNull();
   });
 
   it('a declined card: waiting meanwhile, then the message above the scanner; entering again clears it', async () => {
     const { scanner } = await onPaymentStep();
-    scanner.next.push(DECLINED_CARD);
-    buttonByText(app.root, 'Set Up Card').click();
-    await until(() => controls().waiting, 'the waiting indicator');
+    scanner.nextCard(DECLINED_CARD);
+    app.find('Set Up Card')!.click();
+    await eventually(() => controls().waiting, 'the waiting indicator');
     // The texts stay; nothing to leave by while the registration runs.
     expect(text()).toContain('Step 2 of 2');
     expect(controls()).toEqual({ scanner: false, notNow: false, notice: false, waiting: true });
 
-    await until(() => !controls().waiting, 'the end of the registration');
+    await eventually(() => !controls().waiting, 'the end of the registration');
     expect(app.route()).toBe('intro/3-payment');
     expect(app.root.querySelector('.flash-message')?.textContent?.trim()).toBe(
       'Your card was declined.',
@@ -117,9 +102,9 @@ describe('onboarding payment step', () => {
       form: { stripe_card_token: 'tok_x', last_four_digits: '4242' },
     });
     expect(typeof refusal.body === 'string' && refusal.body !== '').toBe(true);
-    scanner.next.push(GOOD_CARD);
-    await tap(app.root, 'Set Up Card');
-    await until(() => !controls().waiting, 'the end of the registration');
+    scanner.nextCard(GOOD_CARD);
+    await app.tap('Set Up Card');
+    await eventually(() => !controls().waiting, 'the end of the registration');
     expect(app.route()).toBe('intro/3-payment');
     expect(app.root.querySelector('.flash-message')?.textContent?.trim()).toBe(refusal.body);
 
@@ -127,9 +112,9 @@ describe('onboarding payment step', () => {
     vi.spyOn(appServer, 'updateCreditCardInfo').mockImplementation((...args) => {
       setTimeout(() => args[6]('', undefined), 0);
     });
-    scanner.next.push(GOOD_CARD);
-    await tap(app.root, 'Set Up Card');
-    await until(() => !controls().waiting, 'the end of the second registration');
+    scanner.nextCard(GOOD_CARD);
+    await app.tap('Set Up Card');
+    await eventually(() => !controls().waiting, 'the end of the second registration');
     expect(app.route()).toBe('intro/3-payment');
     expect(app.root.querySelector('.flash-message')).toBeNull();
     expect(controls()).toEqual({ scanner: true, notNow: true, notice: true, waiting: false });
@@ -144,14 +129,14 @@ describe('onboarding payment step', () => {
       (value) => seen.push(value),
       { flush: 'sync' },
     );
-    scanner.next.push(GOOD_CARD);
-    await tap(app.root, 'Set Up Card');
+    scanner.nextCard(GOOD_CARD);
+    await app.tap('Set Up Card');
     stop();
     expect(seen[0]).toBe('creditcard');
     await app.reach('dashboard');
     // The re-read has not answered yet when the dashboard opens.
     expect(device().stripe_customer).toBeNull();
-    await until(() => device().stripe_customer !== null, 'the re-read device');
+    await eventually(() => device().stripe_customer !== null, 'the re-read device');
     expect(device().last_four_digits).toBe('4242');
     expect(device().preferred_payment_method).toBe('creditcard');
     expect(await serverDevice()).toMatchObject({ last_four_digits: '4242' });
@@ -159,7 +144,7 @@ describe('onboarding payment step', () => {
 
   it('"Not Right Now" opens the dashboard and registers no card', async () => {
     await onPaymentStep();
-    await tap(app.root, 'Not Right Now');
+    await app.tap('Not Right Now');
     await app.reach('dashboard');
     expect(device().preferred_payment_method).toBeNull();
     expect(await serverDevice()).toMatchObject({

@@ -2,22 +2,20 @@
 // element's class, driven through real transitions and taps on the bar.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
-import { createSandboxServer, type SandboxServer } from '../../sandbox/server/app';
 import { classPathFor } from '@/controllers/application';
 import { mergeRoute, type MergedRoute } from '@/framework/routing/route';
 import { routes } from '@/router';
 import applicationRoute from '@/routes/application';
 import indexRoute from '@/routes/index';
+import { startSandbox, type Sandbox } from './sandbox-helpers';
 import { eventually, startTestApp, stubRoutes, type TestApp } from './support/app-harness';
 
-let server: SandboxServer;
-let serverUrl: string;
+let sandbox: Sandbox;
 beforeAll(async () => {
-  server = createSandboxServer({ db: ':memory:' });
-  serverUrl = await server.listen(0);
+  sandbox = await startSandbox();
 });
 afterAll(async () => {
-  await server.close();
+  await sandbox.close();
 });
 
 let app: TestApp | undefined;
@@ -32,11 +30,11 @@ afterEach(() => {
 let heldModel: Promise<unknown> | undefined;
 
 async function start(seen: boolean | null, address = '/') {
-  if (seen !== null) localStorage.setItem('console:seen_onboarding', JSON.stringify(seen));
   const routes = stubRoutes();
   routes['purchases/new'] = { mixins: [routes['purchases/new']], model: () => heldModel };
-  app = await startTestApp({ serverHost: serverUrl, address, routes });
-  await eventually(() => app!.screen !== undefined, 'the first screen');
+  const preferences = seen === null ? {} : { seen_onboarding: seen };
+  app = await startTestApp({ serverHost: sandbox.url, address, routes, preferences });
+  await eventually(() => app!.route() !== undefined, 'the first screen');
   await nextTick();
   return app;
 }
@@ -44,7 +42,7 @@ async function start(seen: boolean | null, address = '/') {
 async function tap(region: 'left' | 'right') {
   await nextTick();
   const button = app!.root.querySelector<HTMLElement>(`header .region.${region}`);
-  if (!button) throw new Error(`No ${region} button on ${app!.screen}.`);
+  if (!button) throw new Error(`No ${region} button on ${app!.route()}.`);
   button.click();
 }
 
@@ -158,24 +156,24 @@ const sequences: [string, Sequence][] = [
 
 describe('the history of visited screens', () => {
   it.each(sequences)('%s', async (_name, sequence) => {
-    const { controller, root, app: started, preferences } = await start(sequence.seen);
+    const { controller, root, router, preferences } = await start(sequence.seen);
     expect(controller.vostrellaHistory).toEqual(sequence.start);
 
     for (const [i, step] of sequence.steps.entries()) {
       const where = `step ${i + 1}`;
       if ('open' in step) {
-        await started.router.transitionTo(step.open, step.query);
+        await router.transitionTo(step.open, step.query);
       } else if ('tap' in step) {
         await tap(step.tap);
         if (step.during) expect(controller.vostrellaHistory, where).toEqual(step.during);
       } else {
         preferences.seen_onboarding = false;
-        await started.router.transitionTo('index');
+        await router.transitionTo('index');
       }
       const last = step.list[step.list.length - 1];
-      await eventually(() => app!.screen === last, `${where}: ${last}`);
+      await eventually(() => app!.route() === last, `${where}: ${last}`);
       expect(controller.vostrellaHistory, where).toEqual(step.list);
-      if ('address' in step) expect(started.router.history.location, where).toBe(step.address);
+      if ('address' in step) expect(router.history.location, where).toBe(step.address);
       await nextTick();
       expect(root.firstElementChild!.className, where).toBe(classPathFor(last));
     }
@@ -213,13 +211,13 @@ describe('Back with one entry or none', () => {
 
     await tap('left');
     await new Promise((resolve) => setTimeout(resolve, 20));
-    await eventually(() => android || app!.screen === 'dashboard', 'the dashboard');
+    await eventually(() => android || app!.route() === 'dashboard', 'the dashboard');
 
     if (android) {
       expect(exitApp).toHaveBeenCalledTimes(1);
-      expect(app!.screen).toBe('settings');
+      expect(app!.route()).toBe('settings');
     } else {
-      expect(app!.screen).toBe('dashboard');
+      expect(app!.route()).toBe('dashboard');
       const before = entries === 'one entry' ? ['settings'] : [];
       expect(controller.vostrellaHistory).toEqual([...before, 'dashboard']);
     }
@@ -229,7 +227,7 @@ describe('Back with one entry or none', () => {
 describe('Back while a Back is under way', () => {
   async function atPaymentSetup() {
     const started = await start(true);
-    const { router } = started.app;
+    const { router } = started;
     await router.transitionTo('vendors');
     await router.transitionTo('purchases/new', { vendor: '7' });
     await router.transitionTo('payment-setup');
@@ -243,15 +241,15 @@ describe('Back while a Back is under way', () => {
 
     await tap('left'); // to the purchase screen, whose data is slow
     expect(controller.vostrellaHistory).toEqual(['dashboard', 'vendors']);
-    expect(app!.screen).toBe('payment-setup');
+    expect(app!.route()).toBe('payment-setup');
     await tap('left'); // the bar shown is still the payment-setup screen's
     expect(controller.vostrellaHistory).toEqual([]);
-    await eventually(() => app!.screen === 'dashboard', 'the dashboard');
+    await eventually(() => app!.route() === 'dashboard', 'the dashboard');
 
     answer();
     heldModel = undefined;
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(app!.screen).toBe('dashboard');
+    expect(app!.route()).toBe('dashboard');
     expect(controller.vostrellaHistory).toEqual(['dashboard']);
   });
 
@@ -263,11 +261,11 @@ describe('Back while a Back is under way', () => {
     await tap('left');
     await new Promise((resolve) => setTimeout(resolve, 20));
     heldModel = undefined;
-    expect(app!.screen).toBe('payment-setup');
+    expect(app!.route()).toBe('payment-setup');
     expect(controller.vostrellaHistory).toEqual(['dashboard', 'vendors']);
 
     await tap('left');
-    await eventually(() => app!.screen === 'dashboard', 'the dashboard');
+    await eventually(() => app!.route() === 'dashboard', 'the dashboard');
     expect(controller.vostrellaHistory).toEqual(['dashboard']);
   });
 });
@@ -276,8 +274,8 @@ describe('the navigation bar', () => {
   const classes = (el: Element | null) => [...(el?.classList ?? [])];
 
   it('draws both buttons with their icons, and the Back arrow while pressed', async () => {
-    const { root, app: started } = await start(true);
-    await started.router.transitionTo('purchases');
+    const { root, router } = await start(true);
+    await router.transitionTo('purchases');
     await nextTick();
     const [left, center, right] = root.querySelectorAll('header > .region');
     expect(classes(left)).toEqual(['region', 'left', 'back-icon']);
@@ -312,13 +310,13 @@ describe('the navigation bar', () => {
   });
 
   it('draws no right region without a right button, and no bar for an empty title', async () => {
-    const { root, app: started } = await start(true);
-    await started.router.transitionTo('settings');
+    const { root, router } = await start(true);
+    await router.transitionTo('settings');
     await nextTick();
     expect(root.querySelector('header .region.right')).toBeNull();
     expect(root.querySelectorAll('header > .region')).toHaveLength(2);
 
-    await started.router.transitionTo('purchases/success', { purchase_id: '3' });
+    await router.transitionTo('purchases/success', { purchase_id: '3' });
     await nextTick();
     expect(root.querySelector('header')).toBeNull();
     expect(root.querySelector('.container .stub')?.textContent).toBe('purchases/success');

@@ -3,10 +3,10 @@ import { watch } from 'vue';
 import { flushPromises } from '@vue/test-utils';
 import type { DeviceRecord } from '@/models';
 import { startSandbox, type Sandbox } from './sandbox-helpers';
-import { installPush, removeStandIns, runApp, tap, type RunningApp } from './support/app-fixture';
+import { installPush, removeStandIns, startTestApp, type TestApp } from './support/app-harness';
 
 let sandbox: Sandbox;
-let app: RunningApp | undefined;
+let app: TestApp | undefined;
 
 beforeAll(async () => {
   sandbox = await startSandbox();
@@ -24,7 +24,7 @@ interface ServerDevice {
   push_notification_token: string | null;
 }
 
-async function serverDevice(app: RunningApp): Promise<ServerDevice> {
+async function serverDevice(app: TestApp): Promise<ServerDevice> {
   const device = app.store.peekAll('device')[0] as DeviceRecord;
   const answer = await sandbox.request('GET', `/devices/${device.id}`, {
     token: app.preferences.api_token!,
@@ -33,13 +33,18 @@ async function serverDevice(app: RunningApp): Promise<ServerDevice> {
 }
 
 /** A first start: registration, the four loads, then the welcome step. */
-async function firstStart(): Promise<RunningApp> {
-  app = await runApp(sandbox);
+async function firstStart(): Promise<TestApp> {
+  // The sender id the push set-up is checked against.
+  app = await startTestApp({
+    serverHost: sandbox.url,
+    preferences: {},
+    config: { gcmSenderID: '4711' },
+  });
   await app.reach('intro/0-welcome');
   return app;
 }
 
-const screenText = (app: RunningApp) => app.root.querySelector('.container')!.textContent ?? '';
+const screenText = (app: TestApp) => app.root.querySelector('.container')!.textContent ?? '';
 
 describe('onboarding', () => {
   it('walks from the welcome step to notifications, with the onboarding bar', async () => {
@@ -51,7 +56,7 @@ describe('onboarding', () => {
     expect(app.root.querySelector('header')?.textContent?.trim()).toBe('VOSTRELLA');
     expect(app.root.querySelectorAll('header .region.right')).toHaveLength(0);
 
-    await tap(app.root, "Let's Go!");
+    await app.tap("Let's Go!");
     await app.reach('intro/1-notifications');
     expect(screenText(app)).toContain('Step 1 of 2');
     expect(app.root.querySelector('.container img')?.getAttribute('src')).toBe(
@@ -71,7 +76,7 @@ describe('onboarding', () => {
       (values) => seen.push(values),
       { flush: 'sync' },
     );
-    await tap(app.root, 'Yes, Use Notifications');
+    await app.tap('Yes, Use Notifications');
     expect(seen).toEqual([[true, null]]);
 
     // The payment step opens without waiting for the registration id.
@@ -82,7 +87,7 @@ describe('onboarding', () => {
     await expect.poll(async () => (await serverDevice(app)).enable_notifications).toBe(true);
 
     // The id arrives once the reader is on the dashboard, and still reaches the server.
-    await tap(app.root, 'Not Right Now');
+    await app.tap('Not Right Now');
     await app.reach('dashboard');
     push.register('push-id-after-dashboard');
     await expect
@@ -96,7 +101,7 @@ describe('onboarding', () => {
   it('without the push plugin still saves the flag and moves on, storing no token', async () => {
     const app = await firstStart();
     await app.router.transitionTo('intro/1-notifications');
-    await tap(app.root, 'Yes, Use Notifications');
+    await app.tap('Yes, Use Notifications');
     await app.reach('intro/3-payment');
     await expect.poll(async () => (await serverDevice(app)).enable_notifications).toBe(true);
     expect((await serverDevice(app)).push_notification_token).toBeNull();
@@ -106,7 +111,7 @@ describe('onboarding', () => {
     const push = installPush();
     const app = await firstStart();
     await app.router.transitionTo('intro/1-notifications');
-    await tap(app.root, 'Not Right Now');
+    await app.tap('Not Right Now');
     await app.reach('intro/3-payment');
     expect(push.inits).toEqual([]);
     const device = app.store.peekAll('device')[0] as DeviceRecord;
@@ -118,12 +123,12 @@ describe('onboarding', () => {
     const app = await firstStart();
     await app.router.transitionTo('intro/2-location');
     expect(screenText(app)).toContain('Step 2 of 3');
-    await tap(app.root, 'Not Right Now');
+    await app.tap('Not Right Now');
     await app.reach('intro/3-payment');
     expect((app.store.peekAll('device')[0] as DeviceRecord).enable_location).toBe(false);
 
     await app.router.transitionTo('intro/2-location');
-    await tap(app.root, 'Yes, Use My Location');
+    await app.tap('Yes, Use My Location');
     await app.reach('intro/3-payment');
     await expect.poll(async () => (await serverDevice(app)).enable_location).toBe(true);
   });
@@ -151,7 +156,10 @@ describe('the registration step on the dashboard', () => {
     const device = await sandbox.registerDevice();
     const before = sandbox.count('devices');
     const fetchSpy = vi.spyOn(globalThis, 'fetch');
-    app = await runApp(sandbox, { api_token: device.token, seen_onboarding: true });
+    app = await startTestApp({
+      serverHost: sandbox.url,
+      preferences: { api_token: device.token, seen_onboarding: true },
+    });
     await app.reach('dashboard');
     const loadings: unknown[] = [];
     const stop = watch(

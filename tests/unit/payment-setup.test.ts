@@ -8,17 +8,17 @@ import { usePaymentSetupController } from '@/controllers/payment-setup';
 import type { DeviceRecord } from '@/models';
 import { createAppStore } from '@/store';
 import PaymentSetupScreen from '@/templates/payment-setup.vue';
+import { FRESH_DEVICE, startSandbox, type Sandbox } from './sandbox-helpers';
 import {
+  eventually,
   installPush,
   installScanner,
   installTokenizer,
+  onboardedAs,
   removeStandIns,
-  startPayingApp,
-  startRecordingSandbox,
-  until,
-  type PayingApp,
-  type RecordingSandbox,
-} from './support/paying-app';
+  startTestApp,
+  type TestApp,
+} from './support/app-harness';
 
 describe('what the screen offers for the card', () => {
   const scanNew = ['Add or update your credit card by scanning it', 'Scan Now'];
@@ -61,11 +61,11 @@ describe('what the screen offers for the card', () => {
 });
 
 describe('on the sandbox', () => {
-  let sandbox: RecordingSandbox;
-  let app: PayingApp | undefined;
+  let sandbox: Sandbox;
+  let app: TestApp | undefined;
 
   beforeAll(async () => {
-    sandbox = await startRecordingSandbox();
+    sandbox = await startSandbox();
   });
 
   afterAll(() => sandbox.close());
@@ -82,24 +82,19 @@ describe('on the sandbox', () => {
     if (preferred) {
       await sandbox.request('PUT', `/devices/${device.id}`, {
         token: device.token,
-        json: {
-          stripe_customer: null,
-          api_token: null,
-          push_notification_token: null,
-          enable_notifications: false,
-          enable_location: false,
-          card_token: null,
-          apple_pay_token: null,
-          preferred_payment_method: preferred,
-        },
+        json: { ...FRESH_DEVICE, preferred_payment_method: preferred },
       });
     }
-    app = await startPayingApp(sandbox, device, '/payment-setup');
+    app = await startTestApp({
+      serverHost: sandbox.url,
+      address: '/payment-setup',
+      preferences: onboardedAs(device),
+    });
     await app.reach('payment-setup');
     return { screen: app, device };
   }
 
-  const text = (screen: PayingApp, selector: string) =>
+  const text = (screen: TestApp, selector: string) =>
     screen.root.querySelector(selector)?.textContent?.trim() ?? null;
 
   const deviceRow = (id: number) =>
@@ -117,7 +112,7 @@ describe('on the sandbox', () => {
 
     scanner.nextCard('4242424242424242');
     await screen.tap('Scan Now');
-    await until(() => text(screen, '.card-scanner') === 'Update Credit Card', 'the new card');
+    await eventually(() => text(screen, '.card-scanner') === 'Update Credit Card', 'the new card');
 
     expect(text(screen, '.card-text')).toBe('Currently billing to credit card ending in 4242.');
     expect(text(screen, '.flash-message')).toBeNull();
@@ -138,7 +133,7 @@ describe('on the sandbox', () => {
     const { screen } = await openSetup();
     scanner.nextCard('4000000000000002');
     await screen.tap('Scan Now');
-    await until(() => text(screen, '.flash-message') !== null, 'the refusal');
+    await eventually(() => text(screen, '.flash-message') !== null, 'the refusal');
 
     expect(text(screen, '.flash-message')).toBe('Your card was declined.');
     expect(text(screen, '.card-scanner')).toBe('Scan Now');
@@ -147,9 +142,9 @@ describe('on the sandbox', () => {
       sandbox.requests.filter((r) => r.method === 'GET' && /^\/devices\/\d+$/.test(r.url)),
     ).toEqual([]);
 
-    await screen.app.router.transitionTo('dashboard');
+    await screen.router.transitionTo('dashboard');
     await screen.reach('dashboard');
-    await screen.app.router.transitionTo('payment-setup');
+    await screen.router.transitionTo('payment-setup');
     await screen.reach('payment-setup');
     expect(text(screen, '.flash-message')).toBeNull();
   });
@@ -163,22 +158,28 @@ describe('on the sandbox', () => {
     expect(deviceRow(device.id).enable_notifications).toBe(0);
 
     await screen.tap('Decline');
-    await until(() => sandbox.requests.some((r) => r.method === 'PUT'), 'the save');
+    await eventually(() => sandbox.requests.some((r) => r.method === 'PUT'), 'the save');
     expect(selected()).toBe('Decline');
-    await until(() => deviceRow(device.id).enable_notifications === 0, 'the stored flag');
+    await eventually(() => deviceRow(device.id).enable_notifications === 0, 'the stored flag');
 
     // Nothing changes on the device until the registration id arrives.
     await screen.tap('Allow');
     expect(push.inits).toHaveLength(1);
     expect(selected()).toBe('Decline');
     push.register('push-id-1');
-    await until(() => deviceRow(device.id).push_notification_token === 'push-id-1', 'the token');
+    await eventually(
+      () => deviceRow(device.id).push_notification_token === 'push-id-1',
+      'the token',
+    );
     expect(deviceRow(device.id).enable_notifications).toBe(1);
     expect(selected()).toBe('Allow');
     expect(screen.route()).toBe('payment-setup');
 
     await screen.tap('Decline');
-    await until(() => deviceRow(device.id).push_notification_token === null, 'the cleared token');
+    await eventually(
+      () => deviceRow(device.id).push_notification_token === null,
+      'the cleared token',
+    );
     expect(deviceRow(device.id).enable_notifications).toBe(0);
   });
 });

@@ -1,28 +1,27 @@
 // Paying a vendor in the whole app, against the sandbox server over HTTP.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ProductRecord } from '@/models';
+import { deviceWithCard, startSandbox, type Sandbox } from './sandbox-helpers';
 import {
-  deviceWithCard,
+  eventually,
   installDialogs,
+  onboardedAs,
   removeDialogs,
-  startPayingApp,
-  startRecordingSandbox,
-  until,
+  startTestApp,
   type DialogStandIn,
-  type PayingApp,
-  type RecordingSandbox,
-} from './support/paying-app';
+  type TestApp,
+} from './support/app-harness';
 
 const PAPER = 'Current Issue';
 const PAPER_ID = '1';
 const DECLINED_AT_CHARGE = '4000000000000341';
 
-let sandbox: RecordingSandbox;
-let app: PayingApp | undefined;
+let sandbox: Sandbox;
+let app: TestApp | undefined;
 let dialogs: DialogStandIn;
 
 beforeAll(async () => {
-  sandbox = await startRecordingSandbox();
+  sandbox = await startSandbox();
 });
 
 afterAll(() => sandbox.close());
@@ -38,14 +37,18 @@ afterEach(() => {
   sandbox.requests.length = 0;
 });
 
-async function openPurchase(card?: string, vendor = '1'): Promise<PayingApp> {
+async function openPurchase(card?: string, vendor = '1'): Promise<TestApp> {
   const device = await deviceWithCard(sandbox, card);
-  app = await startPayingApp(sandbox, device, `/purchases/new?vendor=${vendor}`);
+  app = await startTestApp({
+    serverHost: sandbox.url,
+    address: `/purchases/new?vendor=${vendor}`,
+    preferences: onboardedAs(device),
+  });
   await app.reach('purchases/new');
   return app;
 }
 
-function rowOf(screen: PayingApp, title: string): HTMLElement {
+function rowOf(screen: TestApp, title: string): HTMLElement {
   const row = [...screen.root.querySelectorAll<HTMLElement>('.product-row')].find(
     (r) => r.querySelector('.product-title')?.textContent === title,
   );
@@ -53,14 +56,14 @@ function rowOf(screen: PayingApp, title: string): HTMLElement {
   return row;
 }
 
-async function choosePapersAndTip(screen: PayingApp): Promise<void> {
+async function choosePapersAndTip(screen: TestApp): Promise<void> {
   const add = rowOf(screen, PAPER).querySelector<HTMLElement>('.add')!;
   add.click();
   add.click();
   await screen.tap('+2');
 }
 
-function shownState(screen: PayingApp) {
+function shownState(screen: TestApp) {
   return {
     papers: rowOf(screen, PAPER).querySelector('.quantity')?.textContent,
     tip: screen.root.querySelector('.tip-amount')?.textContent,
@@ -103,9 +106,9 @@ describe('making a payment', () => {
         product_ids: [PAPER_ID, PAPER_ID],
       },
     });
-    const created = screen.app.store.peekAll('purchase').find((p) => p.id !== null)!;
-    expect(screen.app.router.history.location).toBe(`/purchases/success?purchase_id=${created.id}`);
-    const products = screen.app.store.peekAll('product') as ProductRecord[];
+    const created = screen.store.peekAll('purchase').find((p) => p.id !== null)!;
+    expect(screen.router.history.location).toBe(`/purchases/success?purchase_id=${created.id}`);
+    const products = screen.store.peekAll('product') as ProductRecord[];
     expect(products.map((p) => p.quantity).filter((q) => q !== 0)).toEqual([]);
   });
 
@@ -133,7 +136,7 @@ describe('making a payment', () => {
     const seen = sandbox.requests.length;
     dialogs.confirms[0].answer(answer);
     await new Promise((resolve) => setTimeout(resolve, 50));
-    await until(() => true, 'settling');
+    await eventually(() => true, 'settling');
 
     expect(sandbox.requests.length).toBe(seen);
     expect(shownState(screen)).toEqual(before);
@@ -146,7 +149,7 @@ describe('making a payment', () => {
     await choosePapersAndTip(screen);
     await screen.tap('Make Payment');
     dialogs.confirms[0].answer(2);
-    await until(() => shownState(screen).flash !== null, 'the flash message');
+    await eventually(() => shownState(screen).flash !== null, 'the flash message');
 
     expect(shownState(screen)).toEqual({
       papers: '2',
@@ -168,7 +171,7 @@ describe('making a payment', () => {
     const makePayment = screen.find('Make Payment')!;
     makePayment.click();
     makePayment.click();
-    await until(() => dialogs.confirms.length > 0, 'the question');
+    await eventually(() => dialogs.confirms.length > 0, 'the question');
     expect(dialogs.confirms).toHaveLength(1);
 
     dialogs.confirms[0].answer(2);
@@ -192,16 +195,16 @@ describe('counts and tip between visits', () => {
     await screen.reach('dashboard');
 
     // No vendor named: the same vendor as before.
-    await screen.app.router.transitionTo('purchases/new');
+    await screen.router.transitionTo('purchases/new');
     await screen.reach('purchases/new');
     expect(screen.root.querySelector('.vendor-name')?.textContent).toBe('Alma Reyes');
     expect(shownState(screen)).toMatchObject({ papers: '2', tip: '$0.00' });
 
     await screen.tap('+1');
-    await screen.app.router.transitionTo('dashboard');
-    await screen.app.router.transitionTo('purchases/new', { vendor: '2' });
+    await screen.router.transitionTo('dashboard');
+    await screen.router.transitionTo('purchases/new', { vendor: '2' });
     await screen.reach('purchases/new');
-    await until(
+    await eventually(
       () => screen.root.querySelector('.vendor-name')?.textContent === 'Bruno Castellanos',
       'the other vendor',
     );
@@ -209,8 +212,8 @@ describe('counts and tip between visits', () => {
 
     // Another vendor named while the screen shows: its data loads again, the tip starts over.
     await screen.tap('+5');
-    await screen.app.router.transitionTo('purchases/new', { vendor: '3' });
-    await until(
+    await screen.router.transitionTo('purchases/new', { vendor: '3' });
+    await eventually(
       () => screen.root.querySelector('.vendor-name')?.textContent === 'Carmen Lee',
       'the third vendor',
     );

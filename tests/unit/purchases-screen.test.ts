@@ -2,20 +2,23 @@
 // follows the store.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
-import { createSandboxServer, type SandboxServer } from '../../sandbox/server/app';
-import { sandboxClient, type Device, type SandboxClient } from '../../sandbox/server/client';
 import { SEED_IDS } from '../../sandbox/server/seed';
 import purchasesRoute from '@/routes/purchases';
-import { eventually, startTestApp, stubRoutes, type TestApp } from './support/app-harness';
+import { deviceWithCard, startSandbox, type Device, type Sandbox } from './sandbox-helpers';
+import {
+  eventually,
+  onboardedAs,
+  startTestApp,
+  stubRoutes,
+  type TestApp,
+} from './support/app-harness';
 
-let server: SandboxServer;
-let api: SandboxClient;
+let api: Sandbox;
 let clock = new Date('2016-03-01T20:00:00Z');
 const names: Record<string, string> = {};
 
 beforeAll(async () => {
-  server = createSandboxServer({ db: ':memory:', now: () => clock });
-  api = sandboxClient(await server.listen(0));
+  api = await startSandbox({ now: () => clock });
   const device = await api.registerDevice();
   for (const id of [SEED_IDS.vancouverVendor, SEED_IDS.victoriaVendor]) {
     const answer = await api.request('GET', `/vendors/${id}`, { token: device.token });
@@ -23,7 +26,7 @@ beforeAll(async () => {
   }
 });
 afterAll(async () => {
-  await server.close();
+  await api.close();
 });
 
 let savedTz: string | undefined;
@@ -69,18 +72,11 @@ async function buy(
   return answer.body as { id: number; transaction_id: string };
 }
 
-async function deviceWithCard(): Promise<Device> {
-  const device = await api.registerDevice();
-  await api.registerCard(device);
-  return device;
-}
-
 async function openAs(device: Device, address = '/purchases') {
-  localStorage.setItem('console:api_token', JSON.stringify(device.token));
-  localStorage.setItem('console:seen_onboarding', 'true');
   const routes = { ...stubRoutes(), purchases: purchasesRoute };
-  app = await startTestApp({ serverHost: api.baseUrl, address, routes });
-  await eventually(() => app!.screen !== undefined, 'the first screen');
+  const preferences = onboardedAs(device);
+  app = await startTestApp({ serverHost: api.url, address, routes, preferences });
+  await eventually(() => app!.route() !== undefined, 'the first screen');
   await nextTick();
   return app;
 }
@@ -101,8 +97,8 @@ async function tap(region: 'left' | 'right') {
 
 describe('the purchase history', () => {
   it("lists the device's purchases in the store's order, not by date, as tips plus products", async () => {
-    const device = await deviceWithCard();
-    const other = await deviceWithCard();
+    const device = await deviceWithCard(api);
+    const other = await deviceWithCard(api);
     const a = await buy(device, '2016-03-07T20:00:00Z', SEED_IDS.vancouverVendor, [PAPER], 300, 0);
     const b = await buy(
       device,
@@ -144,7 +140,7 @@ describe('the purchase history', () => {
   });
 
   it('follows the store: new purchases join, changed ones are redrawn, unsaved ones stay out', async () => {
-    const device = await deviceWithCard();
+    const device = await deviceWithCard(api);
     const first = await buy(
       device,
       '2016-04-01T20:00:00Z',
@@ -153,11 +149,11 @@ describe('the purchase history', () => {
       300,
       0,
     );
-    const { root, app: started } = await openAs(device);
+    const { root, store } = await openAs(device);
     await eventually(() => rows(root).length === 1, 'one row');
 
     // A purchase the server refused stays in the store without an id.
-    started.store.createRecord('purchase', { tips: 100, products_amount: 300 });
+    store.createRecord('purchase', { tips: 100, products_amount: 300 });
     await nextTick();
     expect(rows(root)).toHaveLength(1);
 
@@ -166,9 +162,9 @@ describe('the purchase history', () => {
       json: { paid_at: '2016-04-03T19:00:00Z' },
     });
     await tap('right'); // Settings
-    await eventually(() => app!.screen === 'settings', 'the settings screen');
+    await eventually(() => app!.route() === 'settings', 'the settings screen');
     await tap('left'); // Back to the history, which asks the server again behind the held list
-    await eventually(() => app!.screen === 'purchases', 'the history');
+    await eventually(() => app!.route() === 'purchases', 'the history');
     await eventually(() => rows(root).length === 2, 'two rows');
     expect(rows(root).map((row) => row.collected)).toEqual([
       'Collected Apr 03',
@@ -185,11 +181,11 @@ describe('the purchase history', () => {
   });
 
   it('opens at the top of the page; a screen without the reset keeps the scroll', async () => {
-    const { app: started } = await openAs(await api.registerDevice(), '/dashboard');
+    const { router } = await openAs(await api.registerDevice(), '/dashboard');
     const scrollTo = vi.spyOn(window, 'scrollTo');
-    await started.router.transitionTo('settings');
+    await router.transitionTo('settings');
     expect(scrollTo).not.toHaveBeenCalled();
-    await started.router.transitionTo('purchases');
+    await router.transitionTo('purchases');
     expect(scrollTo).toHaveBeenCalledWith(0, 0);
   });
 });

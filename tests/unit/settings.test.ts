@@ -1,20 +1,14 @@
 // The settings screen in the whole app, against the sandbox server over HTTP.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { RESET_THRESHOLD } from '@/controllers/settings';
-import {
-  deviceWithCard,
-  startPayingApp,
-  startRecordingSandbox,
-  until,
-  type PayingApp,
-  type RecordingSandbox,
-} from './support/paying-app';
+import { deviceWithCard, startSandbox, type Sandbox } from './sandbox-helpers';
+import { eventually, onboardedAs, startTestApp, type TestApp } from './support/app-harness';
 
-let sandbox: RecordingSandbox;
-let app: PayingApp | undefined;
+let sandbox: Sandbox;
+let app: TestApp | undefined;
 
 beforeAll(async () => {
-  sandbox = await startRecordingSandbox();
+  sandbox = await startSandbox();
 });
 
 afterAll(async () => {
@@ -30,20 +24,24 @@ afterEach(() => {
   delete (window as { cordova?: unknown }).cordova;
 });
 
-async function openSettings(): Promise<PayingApp> {
+async function openSettings(): Promise<TestApp> {
   const device = await sandbox.registerDevice();
-  app = await startPayingApp(sandbox, device, '/settings');
+  app = await startTestApp({
+    serverHost: sandbox.url,
+    address: '/settings',
+    preferences: onboardedAs(device),
+  });
   await app.reach('settings');
   return app;
 }
 
-function tapLogo(screen: PayingApp, partner: string, times: number): void {
+function tapLogo(screen: TestApp, partner: string, times: number): void {
   const logo = screen.root.querySelector<HTMLElement>(`img[src="assets/images/${partner}"]`)!;
   for (let i = 0; i < times; i++) logo.closest<HTMLElement>('.logo-row')!.click();
 }
 
-async function visible(screen: PayingApp, text: string): Promise<boolean> {
-  await until(() => true, 'the screen to settle');
+async function visible(screen: TestApp, text: string): Promise<boolean> {
+  await eventually(() => true, 'the screen to settle');
   return screen.find(text) !== undefined;
 }
 
@@ -69,16 +67,16 @@ describe('the hidden factory reset', () => {
 
     tapLogo(screen, 'partner-vostrella.svg', RESET_THRESHOLD + 1);
     expect(await visible(screen, 'Factory Reset!')).toBe(true);
-    await screen.app.router.transitionTo('payment-setup');
+    await screen.router.transitionTo('payment-setup');
     await screen.reach('payment-setup');
-    await screen.app.router.transitionTo('settings');
+    await screen.router.transitionTo('settings');
     await screen.reach('settings');
     expect(await visible(screen, 'Factory Reset!')).toBe(false);
 
     tapLogo(screen, 'partner-vostrella.svg', RESET_THRESHOLD);
-    await screen.app.router.transitionTo('dashboard');
+    await screen.router.transitionTo('dashboard');
     await screen.reach('dashboard');
-    await screen.app.router.transitionTo('settings');
+    await screen.router.transitionTo('settings');
     await screen.reach('settings');
     tapLogo(screen, 'partner-vostrella.svg', 1);
     expect(await visible(screen, 'Factory Reset!')).toBe(false);
@@ -100,17 +98,21 @@ describe('the hidden factory reset', () => {
       },
     });
     expect(bought.status).toBe(201);
-    const screen = await startPayingApp(sandbox, old, '/settings');
+    const screen = await startTestApp({
+      serverHost: sandbox.url,
+      address: '/settings',
+      preferences: onboardedAs(old),
+    });
     app = screen;
     await screen.reach('settings');
-    expect(screen.app.store.peekAll('purchase')).toHaveLength(1);
+    expect(screen.store.peekAll('purchase')).toHaveLength(1);
 
     tapLogo(screen, 'partner-vostrella.svg', RESET_THRESHOLD + 1);
-    await until(() => screen.find('Factory Reset!') !== undefined, 'the reset row');
+    await eventually(() => screen.find('Factory Reset!') !== undefined, 'the reset row');
     sandbox.requests.length = 0;
     await screen.tap('Factory Reset!');
-    expect(screen.app.store.peekAll('purchase')).toEqual([]);
-    expect(screen.app.store.peekAll('vendor')).toEqual([]);
+    expect(screen.store.peekAll('purchase')).toEqual([]);
+    expect(screen.store.peekAll('vendor')).toEqual([]);
 
     await screen.reach('intro/0-welcome');
     expect(sandbox.requests.filter((r) => r.method === 'POST')).toEqual([
@@ -131,11 +133,11 @@ describe('the hidden factory reset', () => {
 describe('entering the screen', () => {
   it('scrolls to the top at once', async () => {
     const screen = await openSettings();
-    await screen.app.router.transitionTo('dashboard');
+    await screen.router.transitionTo('dashboard');
     await screen.reach('dashboard');
     const scrollTo = vi.spyOn(window, 'scrollTo');
     try {
-      await screen.app.router.transitionTo('settings');
+      await screen.router.transitionTo('settings');
       await screen.reach('settings');
       expect(scrollTo).toHaveBeenCalledWith(0, 0);
     } finally {
@@ -175,8 +177,11 @@ describe('the rows', () => {
     expect(screen.route()).toBe('settings');
     expect(screen.find('Previous Purchases')!.classList.contains('greyed')).toBe(true);
 
-    screen.app.store.createRecord('purchase', { id: '99', tips: 100 });
-    await until(() => !screen.find('Previous Purchases')!.hasAttribute('disabled'), 'the link');
+    screen.store.createRecord('purchase', { id: '99', tips: 100 });
+    await eventually(
+      () => !screen.find('Previous Purchases')!.hasAttribute('disabled'),
+      'the link',
+    );
     await screen.tap('Previous Purchases');
     await screen.reach('purchases');
   });

@@ -4,7 +4,13 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { computed } from 'vue';
 import { createSandboxServer, type SandboxServer } from '../../sandbox/server/app';
 import { sandboxClient } from '../../sandbox/server/client';
-import { eventually, startTestApp, stubRoutes, type TestApp } from './support/app-harness';
+import {
+  eventually,
+  startTestApp,
+  storePreferences,
+  stubRoutes,
+  type TestApp,
+} from './support/app-harness';
 import type { RouteDefinition } from '@/framework/routing';
 import { currentDevice } from '@/lib/current-device';
 import type { AppStore } from '@/store';
@@ -107,7 +113,7 @@ function start(options: { address?: string; routes?: Record<string, RouteDefinit
 }
 
 function seenOnboarding(value: boolean) {
-  localStorage.setItem('console:seen_onboarding', JSON.stringify(value));
+  storePreferences({ seen_onboarding: value });
 }
 
 /**
@@ -149,7 +155,7 @@ describe('the application route at first start', () => {
     const releaseRegistration = hold('POST /devices');
     // The products answer waits until the other three loads have arrived: they run together.
     const releaseProducts = hold('GET /products');
-    const { root, preferences, controller, until, app: started } = await start();
+    const { root, preferences, controller, reach, store } = await start();
 
     await eventually(() => registrations() === 1, 'the registration');
     expect(showsLoadingScreen(root)).toBe(true);
@@ -160,7 +166,7 @@ describe('the application route at first start', () => {
     await eventually(() => wire.seen.length === 5, 'the four loads');
     expect(showsLoadingScreen(root)).toBe(true);
     releaseProducts();
-    await until('dashboard');
+    await reach('dashboard');
 
     const token = preferences.api_token;
     expect(token).toMatch(/^[A-Za-z0-9_-]{20,}$/);
@@ -183,7 +189,7 @@ describe('the application route at first start', () => {
     // The purchases list is the store's live one: a purchase made later joins it at once.
     const count = computed(() => controller.purchases.length);
     expect(count.value).toBe(0);
-    const made = started.store.createRecord('purchase', { tips: 100 });
+    const made = store.createRecord('purchase', { tips: 100 });
     expect(count.value).toBe(1);
     expect(controller.purchases[0]).toBe(made);
   });
@@ -201,8 +207,8 @@ describe('the application route at first start', () => {
     } else if (stored !== null) {
       localStorage.setItem('console:api_token', stored);
     }
-    const { preferences, until } = await start();
-    await until('dashboard');
+    const { preferences, reach } = await start();
+    await reach('dashboard');
     expect(registrations()).toBe(expected);
     expect(preferences.api_token).toMatch(/^[A-Za-z0-9_-]{20,}$/);
     for (const load of wire.seen.filter((s) => s.line.startsWith('GET')))
@@ -212,7 +218,7 @@ describe('the application route at first start', () => {
   it('stores nothing after a failed registration, and the next entry registers again', async () => {
     seenOnboarding(true);
     wire.failRegistrations = 1;
-    const { root, preferences, app: started, until } = await start();
+    const { root, preferences, router, store, reach } = await start();
     await eventually(() => registrations() === 1, 'the registration');
     await new Promise((resolve) => setTimeout(resolve, 50));
 
@@ -221,17 +227,17 @@ describe('the application route at first start', () => {
     expect(localStorage.getItem('console:api_token')).toBeNull();
     expect(lines()).toEqual(['POST /devices']); // the route was not entered and loaded nothing
 
-    void started.router.transitionTo('dashboard');
-    await until('dashboard');
+    void router.transitionTo('dashboard');
+    await reach('dashboard');
     expect(registrations()).toBe(2);
     expect(preferences.api_token).toMatch(/^[A-Za-z0-9_-]{20,}$/);
-    await expectCurrentDeviceIsTheRegisteredOne(started.store, preferences.api_token);
+    await expectCurrentDeviceIsTheRegisteredOne(store, preferences.api_token);
   });
 
   it('keeps no token from an answer without one, so the next entry registers again', async () => {
     seenOnboarding(true);
     wire.dropToken = true;
-    const { root, preferences, app: started, until } = await start();
+    const { root, preferences, router, store, reach } = await start();
     // The loads go out without a token and are refused; the loading screen stays.
     await eventually(() => wire.seen.length === 5, 'the four loads');
     await new Promise((resolve) => setTimeout(resolve, 50));
@@ -240,11 +246,11 @@ describe('the application route at first start', () => {
     expect(localStorage.getItem('console:api_token')).toBeNull();
 
     wire.dropToken = false;
-    void started.router.transitionTo('dashboard');
-    await until('dashboard');
+    void router.transitionTo('dashboard');
+    await reach('dashboard');
     expect(registrations()).toBe(2);
     expect(preferences.api_token).toMatch(/^[A-Za-z0-9_-]{20,}$/);
-    await expectCurrentDeviceIsTheRegisteredOne(started.store, preferences.api_token);
+    await expectCurrentDeviceIsTheRegisteredOne(store, preferences.api_token);
   });
 
   it('leaves the loading screen up when the server cannot be reached', async () => {
@@ -255,7 +261,7 @@ describe('the application route at first start', () => {
     app = await startTestApp({ serverHost: gone, routes: stubRoutes() });
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(showsLoadingScreen(app.root)).toBe(true);
-    expect(app.screen).toBeUndefined();
+    expect(app.route()).toBeUndefined();
     expect(app.preferences.api_token).toBeNull();
   });
 });
@@ -277,12 +283,12 @@ describe('the index gate', () => {
         storedAtWelcome = localStorage.getItem('console:seen_onboarding');
       },
     };
-    const { app: started, preferences, controller, until } = await start({ routes });
-    await until(expected);
+    const { router, preferences, controller, reach } = await start({ routes });
+    await reach(expected);
 
     expect(preferences.seen_onboarding).toBe(true);
     if (expected === 'intro/0-welcome') expect(storedAtWelcome).toBe('true');
-    expect(started.router.history.location).toBe(`/${expected}`);
+    expect(router.history.location).toBe(`/${expected}`);
     expect(controller.vostrellaHistory).toEqual([expected]);
     expect(views).toEqual([expected]);
   });
@@ -292,9 +298,8 @@ describe('page views', () => {
   it('follow every completed transition, query-only ones too, under the name where it ends', async () => {
     seenOnboarding(true);
     const views = installTracker();
-    const { app: started, until } = await start();
-    await until('dashboard');
-    const router = started.router;
+    const { router, reach } = await start();
+    await reach('dashboard');
 
     await router.transitionTo('vendors');
     await router.transitionTo('vendors', { viewmode: 'name' });
@@ -311,10 +316,10 @@ describe('page views', () => {
   ])('are not reported with %s, and the screens still open', async (_what, ga) => {
     seenOnboarding(true);
     if (ga) (window as { ga?: unknown }).ga = ga;
-    const { app: started, until } = await start();
-    await until('dashboard');
-    await started.router.transitionTo('settings');
-    expect(started.router.currentRouteName.value).toBe('settings');
+    const { router, reach } = await start();
+    await reach('dashboard');
+    await router.transitionTo('settings');
+    expect(router.currentRouteName.value).toBe('settings');
     if (ga) expect(ga).not.toHaveBeenCalled();
   });
 });
