@@ -280,6 +280,18 @@ test.describe('without the shell', () => {
 });
 
 test.describe('a start-up that cannot reach the server', () => {
+  /** The server answers 500 to one request of the start-up, the others go through. */
+  const answerWith500 = (page: Page, path: string, method: string) =>
+    page.route(`${sandbox.serverUrl}${path}`, (route) =>
+      route.request().method() === method
+        ? route.fulfill({
+            status: 500,
+            headers: { 'access-control-allow-origin': sandbox.appOrigin },
+            contentType: 'application/json',
+            body: '{"error":"down"}',
+          })
+        : route.continue(),
+    );
   const failures: [string, (page: Page) => Promise<unknown>, boolean][] = [
     [
       'with the server down',
@@ -288,34 +300,10 @@ test.describe('a start-up that cannot reach the server', () => {
     ],
     [
       'with the registration answered 500',
-      (page) =>
-        page.route(`${sandbox.serverUrl}/devices`, (route) =>
-          route.request().method() === 'POST'
-            ? route.fulfill({
-                status: 500,
-                headers: { 'access-control-allow-origin': sandbox.appOrigin },
-                contentType: 'application/json',
-                body: '{"error":"down"}',
-              })
-            : route.continue(),
-        ),
+      (page) => answerWith500(page, '/devices', 'POST'),
       false,
     ],
-    [
-      'with the loads answered 500',
-      (page) =>
-        page.route(`${sandbox.serverUrl}/products`, (route) =>
-          route.request().method() === 'GET'
-            ? route.fulfill({
-                status: 500,
-                headers: { 'access-control-allow-origin': sandbox.appOrigin },
-                contentType: 'application/json',
-                body: '{"error":"down"}',
-              })
-            : route.continue(),
-        ),
-      true,
-    ],
+    ['with the loads answered 500', (page) => answerWith500(page, '/products', 'GET'), true],
   ];
 
   for (const [name, breakServer, registered] of failures) {
