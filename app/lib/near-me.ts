@@ -18,11 +18,11 @@ export interface ShapeBox extends Box {
 /** Side of the near-me square, in frame units. */
 export const NEAR_ME_SIDE = 60;
 
-/** The square reaches right (east) and down (south) of the position; it is not centred on it. */
+/** The square is centred on the position, so neighbourhoods on every side of it are found. */
 export function nearMeSquare(position: FramePosition): Box {
   return {
-    x: position.x * FRAME_WIDTH,
-    y: position.y * FRAME_HEIGHT,
+    x: position.x * FRAME_WIDTH - NEAR_ME_SIDE / 2,
+    y: position.y * FRAME_HEIGHT - NEAR_ME_SIDE / 2,
     width: NEAR_ME_SIDE,
     height: NEAR_ME_SIDE,
   };

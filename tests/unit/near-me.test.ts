@@ -25,7 +25,7 @@ describe('positionInFrame', () => {
 });
 
 describe('neighbourhoodsNear', () => {
-  // The square for a position at (0.5, 0.5) spans x 320..380, y 278..338 of the frame.
+  // The square for a position at (0.5, 0.5) is centred on (320, 278): x 290..350, y 248..308.
   const centre = { x: 0.5, y: 0.5 };
   const box = (id: string | null, x: number, y: number, width = 10, height = 10): ShapeBox => ({
     id,
@@ -36,19 +36,20 @@ describe('neighbourhoodsNear', () => {
   });
 
   it.each([
-    ['a box inside the square', [box('a', 340, 300)], ['a']],
+    ['a box inside the square', [box('a', 330, 290)], ['a']],
+    ['a box to the north-west of the position, inside the square', [box('a', 295, 253)], ['a']],
     ['a box holding the whole square', [box('a', 0, 0, 640, 556)], ['a']],
-    ['a box that overlaps one corner', [box('a', 375, 333)], ['a']],
-    ['a box touching the left edge', [box('a', 310, 300)], []],
-    ['a box touching the right edge', [box('a', 380, 300)], []],
-    ['a box touching the top edge', [box('a', 340, 268)], []],
-    ['a box touching the bottom edge', [box('a', 340, 338)], []],
-    ['a box touching a corner only', [box('a', 380, 338)], []],
-    ['a box to the west and north of the position', [box('a', 300, 260, 15, 15)], []],
-    ['a land shape', [box(null, 300, 260, 100, 100)], []],
+    ['a box that overlaps one corner', [box('a', 345, 303)], ['a']],
+    ['a box touching the left edge', [box('a', 280, 270)], []],
+    ['a box touching the right edge', [box('a', 350, 270)], []],
+    ['a box touching the top edge', [box('a', 310, 238)], []],
+    ['a box touching the bottom edge', [box('a', 310, 308)], []],
+    ['a box touching a corner only', [box('a', 350, 308)], []],
+    ['a box beyond half a side to the west', [box('a', 270, 270, 15, 15)], []],
+    ['a land shape', [box(null, 270, 230, 100, 100)], []],
     [
       'several boxes, in drawing order',
-      [box('c', 360, 320), box(null, 0, 0, 640, 556), box('a', 330, 290), box('b', 500, 500)],
+      [box('c', 330, 290), box(null, 0, 0, 640, 556), box('a', 300, 260), box('b', 500, 500)],
       ['c', 'a'],
     ],
   ])('%s', (_what, shapes, ids) => {
@@ -57,15 +58,30 @@ describe('neighbourhoodsNear', () => {
 
   it('tests a position outside the frame by the same square', () => {
     const shapes = [box('edge', 0, 0, 20, 556), box('inside', 100, 100)];
-    // x -0.05 puts the square at -32..28.
-    expect(neighbourhoodsNear(shapes, { x: -0.05, y: 0.2 })).toEqual(['edge']);
-    expect(neighbourhoodsNear(shapes, { x: -0.2, y: 0.2 })).toEqual([]);
+    // x -0.02 puts the square at -42.8..17.2, x -0.1 at -94..-34.
+    expect(neighbourhoodsNear(shapes, { x: -0.02, y: 0.2 })).toEqual(['edge']);
+    expect(neighbourhoodsNear(shapes, { x: -0.1, y: 0.2 })).toEqual([]);
   });
 });
 
 describe('locateNearMe on the drawn maps', () => {
+  it.each<[string, string, number, number, string[], string[]]>([
+    // [place, city, latitude, longitude, found, not found]
+    ['Waterfront Station', 'Vancouver', 49.2856, -123.1115, ['downtown', 'west-end'], []],
+    // Across False Creek from Downtown: the square stays on this side.
+    ['Kits Beach', 'Vancouver', 49.2745, -123.154, ['kitsilano'], ['downtown']],
+    ["the frame's top-left corner", 'Vancouver', 49.3158, -123.2342, [], ['west-point-grey']],
+    ["the frame's bottom-right corner", 'Vancouver', 49.1961, -123.0229, ['killarney'], []],
+    ["Victoria's bottom-left corner", 'Victoria', 48.3994, -123.4055, [], ['james-bay']],
+  ])('%s', (_place, city, latitude, longitude, found, notFound) => {
+    const { neighbourhoods } = locateNearMe(city, { latitude, longitude });
+    expect(neighbourhoods).toEqual(expect.arrayContaining(found));
+    for (const id of notFound) expect(neighbourhoods).not.toContain(id);
+    if (found.length === 0) expect(neighbourhoods).toEqual([]);
+  });
+
   it('finds the neighbourhoods around a place in Vancouver, in drawing order', () => {
-    // Just north-west of Main and Broadway: the square reaches into Mount Pleasant and beyond.
+    // Main and Broadway: the square reaches into Mount Pleasant and its neighbours.
     const { position, neighbourhoods } = locateNearMe('Vancouver', {
       latitude: 49.2635,
       longitude: -123.1,
@@ -73,6 +89,7 @@ describe('locateNearMe on the drawn maps', () => {
     expect(position.x).toBeGreaterThan(0);
     expect(position.x).toBeLessThan(1);
     expect(neighbourhoods).toContain('mount-pleasant');
+    expect(neighbourhoods.length).toBeGreaterThan(1);
     const order = shapeBoxesFor('Vancouver').map((s) => s.id);
     const indexes = neighbourhoods.map((id) => order.indexOf(id));
     expect(indexes).toEqual([...indexes].sort((a, b) => a - b));

@@ -416,8 +416,8 @@ describe('Vendors Near Me', () => {
   const at = (latitude: number, longitude: number) =>
     ({ coords: { latitude, longitude }, timestamp: 0 }) as GeolocationPosition;
 
-  // In Vancouver's frame this is x 249.9, y 200.2: the square reaches the boxes of kitsilano,
-  // fairview and downtown, in that drawing order.
+  // In Vancouver's frame this is x 249.9, y 200.2: the square around it reaches the boxes of
+  // kitsilano, fairview and west-end, in that drawing order.
   const KITS_POINT = at(49.2727, -123.1517);
   // In Victoria's frame x 150, y 350: james-bay only.
   const JAMES_BAY_POINT = at(48.419704, -123.383773);
@@ -432,8 +432,8 @@ describe('Vendors Near Me', () => {
 
     requests[0].ok(KITS_POINT);
     await nextTick();
-    expect(controller.highlightedNeighbourhoods).toEqual(['downtown', 'kitsilano', 'fairview']);
-    expect(headings(root)).toEqual(['downtown', 'kitsilano', 'fairview']);
+    expect(controller.highlightedNeighbourhoods).toEqual(['west-end', 'kitsilano', 'fairview']);
+    expect(headings(root)).toEqual(['west-end', 'kitsilano', 'fairview']);
     const style = marker(root).getAttribute('style')!;
     expect(marker(root).classList.contains('active')).toBe(true);
     const left = parseFloat(/left: ([-\d.]+)vw/.exec(style)![1]);
@@ -487,7 +487,7 @@ describe('Vendors Near Me', () => {
     expect(log.mock.calls).toEqual([
       ['Location error: code: 1\nmessage: User denied Geolocation\n'],
     ]);
-    expect(controller.highlightedNeighbourhoods).toEqual(['downtown', 'fairview', 'kitsilano']);
+    expect(controller.highlightedNeighbourhoods).toEqual(['west-end', 'fairview', 'kitsilano']);
     expect(marker(root).getAttribute('style')).toBe(style);
     expect(marker(root).classList.contains('active')).toBe(true);
   });
