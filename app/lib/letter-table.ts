@@ -16,13 +16,19 @@ export interface NamedVendor {
 }
 
 /**
- * Only the very first character counts, upper-cased: no blank is skipped and no accent removed, so
- * " Anna", "3 Amigos" and "Émile" match no letter while "anna" matches A.
+ * The letter a name's very first character counts for: upper-cased, and an accented Latin letter
+ * folded to its base letter ("Émile" to E). No blank is skipped, so " Anna" and "3 Amigos" give
+ * a character outside A to Z, as does a letter that does not decompose, such as Ø.
  */
+function firstLetter(name: string | null): string {
+  if (typeof name !== 'string') return '';
+  return name.charAt(0).normalize('NFD').replace(/\p{M}/gu, '').toUpperCase();
+}
+
 export function letterTable(vendors: readonly NamedVendor[]): LetterEntry[] {
   const firstByLetter = new Map<string, string | null>();
   for (const vendor of vendors) {
-    const first = typeof vendor.name === 'string' ? vendor.name.charAt(0).toUpperCase() : '';
+    const first = firstLetter(vendor.name);
     if (first.length === 1 && ALPHABET.includes(first) && !firstByLetter.has(first)) {
       firstByLetter.set(first, vendor.id);
     }

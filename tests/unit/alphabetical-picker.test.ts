@@ -20,10 +20,20 @@ function letters(vendors: Vendor[]): Record<string, string | null> {
 describe('letterTable', () => {
   it.each<[string, Vendor[], Record<string, string | null>]>([
     ['no vendors', [], {}],
-    ['a leading blank', [{ id: '1', name: ' Anna' }], {}],
-    ['a leading digit', [{ id: '1', name: '3 Amigos' }], {}],
+    ['a leading blank', [{ id: '1', name: ' Al' }], {}],
+    ['a leading digit', [{ id: '1', name: '4th' }], {}],
     ['a leading punctuation mark', [{ id: '1', name: "'Bo" }], {}],
-    ['an accented capital', [{ id: '1', name: 'Émile' }], {}],
+    ['an accented capital', [{ id: '1', name: 'Émile' }], { E: '1' }],
+    ['an accented lower-case letter', [{ id: '1', name: 'émile' }], { E: '1' }],
+    ['a letter that does not decompose', [{ id: '1', name: 'Ørjan' }], {}],
+    [
+      'an accented name before a plain one',
+      [
+        { id: '1', name: 'Élise' },
+        { id: '2', name: 'Eve' },
+      ],
+      { E: '1' },
+    ],
     ['a lower-case letter', [{ id: '1', name: 'anna' }], { A: '1' }],
     [
       'empty and missing names',
