@@ -68,8 +68,9 @@ export const useDashboardController = defineStore('controller:dashboard', () => 
   const products = computed(() => application.products);
   const purchases = computed(() => application.purchases);
   const sortedProducts = computed(() => sortProducts(products.value));
+  // The tip is sold in the app but carried by no vendor.
   const sortedCarouselProducts = computed(() =>
-    sortedProducts.value.filter((product) => product.in_app === true),
+    sortedProducts.value.filter((product) => product.in_app === true && !product.isTip),
   );
   // A purchase whose creation the server refused stays in the store without an id; it was never
   // made, so it is neither a recent purchase nor makes its vendor a recent one.

@@ -217,11 +217,13 @@ describe('dashboard screen', () => {
     ]);
   });
 
-  it('the carousel gets the in-app products by order, and follows changes of the list', async () => {
+  it('the carousel gets the in-app products but the tip by order, and follows changes of the list', async () => {
     const products = store.peekAll('product');
     product('Third', 3);
     product('First', 1);
     product('Hidden', 0, false);
+    // The tip is an in-app product, but nothing a vendor carries.
+    product('Tip', 4);
     product('Second', 2);
     await showDashboard({ products });
     const shown = () => wrapper.findAll('.product-info .product-title').map((t) => t.text());
