@@ -32,7 +32,8 @@ export const useSettingsController = defineStore('controller:settings', () => {
   const model = ref<PurchaseRecord[]>([]);
   const taps = ref(0);
   const showReset = ref(false);
-  const hasPreviousPurchases = computed(() => model.value.length > 0);
+  // A purchase the server refused stays in the store without an id; the history leaves it out.
+  const hasPreviousPurchases = computed(() => model.value.some((purchase) => purchase.id !== null));
 
   /** Each entry: at the top, and the taps start again from none. */
   function enter(): void {

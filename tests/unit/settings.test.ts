@@ -171,11 +171,18 @@ describe('the rows', () => {
     expect(click.defaultPrevented).toBe(true);
   });
 
-  it('greys "Previous Purchases" without purchases, and links it once one is loaded', async () => {
+  it('greys "Previous Purchases" without purchases or with only a refused one, and links it once one is loaded', async () => {
     const screen = await openSettings();
     await screen.tap('Previous Purchases');
     expect(screen.route()).toBe('settings');
     expect(screen.find('Previous Purchases')!.classList.contains('greyed')).toBe(true);
+
+    // A purchase the server refused stays in the store without an id.
+    screen.store.createRecord('purchase', { tips: 100 });
+    await eventually(() => true, 'the screen to settle');
+    expect(screen.find('Previous Purchases')!.classList.contains('greyed')).toBe(true);
+    await screen.tap('Previous Purchases');
+    expect(screen.route()).toBe('settings');
 
     screen.store.createRecord('purchase', { id: '99', tips: 100 });
     await eventually(
