@@ -154,12 +154,17 @@ export class StorageAdapter {
   }
 
   private parse(name: string, text: string): unknown {
+    return this.parseOrUndefined(name, text) ?? null;
+  }
+
+  /** The parsed value, or undefined for text that is not JSON (which JSON never parses to). */
+  private parseOrUndefined(name: string, text: string): unknown {
     try {
       return JSON.parse(text);
     } catch {
       // A damaged entry must not stop the app; the value is not logged (it may be a credential).
       console.warn(`The stored preference "${name}" is not JSON; it is read as no value.`);
-      return null;
+      return undefined;
     }
   }
 
@@ -184,7 +189,20 @@ export class StorageAdapter {
     const prefix = `${this.namespace}:`;
     if (!event.key.startsWith(prefix)) return;
     const name = event.key.slice(prefix.length);
-    this.set(name, event.newValue === null ? null : this.parse(name, event.newValue));
+    if (event.newValue === null) {
+      this.set(name, null);
+      return;
+    }
+    const value = this.parseOrUndefined(name, event.newValue);
+    if (value === undefined) {
+      // Damaged text from the other document reads as no value here, but setting no value would
+      // remove the key, from local storage or from our credential storage: write nothing.
+      this.announce([name], 'before');
+      this._cache.set(name, null);
+      this.announce([name], 'after');
+      return;
+    }
+    this.set(name, value);
   }
 }
 

@@ -121,6 +121,18 @@ describe('change events from other documents', () => {
     expect(heard).toEqual(['before', 'after', 'before', 'after']);
   });
 
+  it('read a new value that is not JSON as no value, and leave the key in storage', () => {
+    preferences.seen_onboarding = true;
+    const heard: string[] = [];
+    preferences.addObserver('seen_onboarding', (_name, phase) => heard.push(phase));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    otherDocument('console:seen_onboarding', 'yes');
+    expect(preferences.seen_onboarding).toBeNull();
+    expect(localStorage.getItem('console:seen_onboarding')).toBe('yes');
+    expect(heard).toEqual(['before', 'after']);
+    expect(warn).toHaveBeenCalledTimes(1);
+  });
+
   it('ignore keys outside the namespace and other storage areas', () => {
     preferences.seen_onboarding = true;
     otherDocument('other:seen_onboarding', 'false');
@@ -216,6 +228,17 @@ describe('the API token in the credential storage', () => {
     preferences.api_token = null;
     await preferences.whenWritten();
     expect(credentials.items.has('console:api_token')).toBe(false);
+  });
+
+  it('a change event whose value is not JSON does not remove it', async () => {
+    const credentials = fakeCredentials({ 'console:api_token': '"tok-9"' });
+    await loadCredentials(preferences, credentials);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    otherDocument('console:api_token', 'tok-not-json');
+    expect(preferences.api_token).toBeNull();
+    await preferences.whenWritten();
+    expect(credentials.items.get('console:api_token')).toBe('"tok-9"');
+    expect(JSON.stringify(warn.mock.calls)).not.toContain('tok-not-json');
   });
 
   it('a clearing event of local storage does not forget it', async () => {
