@@ -1,7 +1,9 @@
 import { deserializeValue, isHash } from '@/framework/store';
-import type { Hash } from '@/framework/store';
+import type { Hash, ResourceData } from '@/framework/store';
 
 export const DEFAULT_VENDOR_PICTURE = 'assets/images/vendor-default.svg';
+
+const PICTURE_FIELDS = ['image_url', 'thumb_url', 'cover_url', 'profile_url'];
 
 function urlOf(value: unknown): string | null {
   return isHash(value) ? (deserializeValue('string', value.url) as string | null) : null;
@@ -26,4 +28,33 @@ export function applyPictureRule(hash: Hash, fallback: string | null): Hash {
     for (const [key, url] of Object.entries(urls)) if (!url) urls[key] = fallback;
   }
   return { ...rest, ...urls };
+}
+
+/**
+ * Whether a picture address from the server may be drawn: http(s) or relative. Any other scheme
+ * (javascript:, data:, file:, ...) is refused. The address is parsed as the web view would parse
+ * it, so blanks or tabs cannot hide a scheme.
+ */
+export function isSafePictureUrl(url: string): boolean {
+  let protocol: string;
+  try {
+    protocol = new URL(url, 'https://relative.invalid/').protocol;
+  } catch {
+    // Not an address the web view could load either.
+    return false;
+  }
+  return protocol === 'https:' || protocol === 'http:';
+}
+
+/**
+ * Every picture field that an object read from the server sets to an address that may not be
+ * drawn takes the placeholder instead. Runs on every object of the type, also on those that
+ * arrive inside other records and set the fields under their own names.
+ */
+export function guardPictures(resource: ResourceData, placeholder: string): ResourceData {
+  for (const field of PICTURE_FIELDS) {
+    const url = resource.attributes[field];
+    if (typeof url === 'string' && !isSafePictureUrl(url)) resource.attributes[field] = placeholder;
+  }
+  return resource;
 }

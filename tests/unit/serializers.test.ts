@@ -89,6 +89,37 @@ describe('picture rule', () => {
   });
 });
 
+describe('picture addresses', () => {
+  const ok = (address: string) => [address, address, address];
+  // [case, address, vendor picture, product picture]
+  it.each([
+    ['javascript:', 'javascript:alert(1)', DEFAULT, ''],
+    ['javascript: behind a blank and a tab', ' java\tscript:alert(1)', DEFAULT, ''],
+    ['data:', 'data:image/svg+xml,<svg onload="alert(1)"/>', DEFAULT, ''],
+    ['relative', ...ok('uploads/vendors/ana.jpg')],
+    ['https', ...ok('https://cdn.vostrella.org/ana.jpg')],
+  ])('%s', async (_case, address, vendorUrl, productUrl) => {
+    server.on('GET', '/vendors?city=Vancouver', {
+      json: [
+        {
+          id: 1,
+          image: image(address, address, address, address),
+          products: [{ id: 3, cover_url: address }],
+        },
+      ],
+    });
+    server.on('GET', '/products', {
+      json: [{ id: 2, image: image(address, address, address, address) }],
+    });
+    const [vendor] = await store.query('vendor', { city: 'Vancouver' });
+    const [product] = await store.query('product', {});
+    expect(pictures(vendor)).toEqual(Array(4).fill(vendorUrl));
+    expect(pictures(product)).toEqual(Array(4).fill(productUrl));
+    // A product inside a vendor sets its picture fields under their own names.
+    expect(vendor.products[0].cover_url).toBe(productUrl);
+  });
+});
+
 describe('answer forms', () => {
   it('read every field kind, ignore keys that name no field, and hold ids as text', async () => {
     server.on('GET', '/vendors?city=Victoria', {
