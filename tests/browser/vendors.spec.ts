@@ -6,8 +6,8 @@ const sandbox = useSandbox();
 
 const HINT = 'Tap neighbourhoods on the map. Vendors in those areas will appear here.';
 
-// Vancouver's frame x 249.9, y 200.2 of 640 x 556: the near-me square reaches the boxes of
-// kitsilano, fairview and downtown (drawing order), and of no other neighbourhood.
+// Vancouver's frame x 249.9, y 200.2 of 640 x 556: the near-me square around it reaches the boxes
+// of kitsilano, fairview and west-end (drawing order), and of no other neighbourhood.
 const NEAR_KITSILANO = { latitude: 49.2727, longitude: -123.1517 };
 
 /** The app as an existing device that has been through the onboarding, on the dashboard. */
@@ -146,8 +146,8 @@ test.describe('the vendors screen', () => {
     await page.locator('#search').tap();
 
     // The two new ones go to the front in drawing order; fairview keeps its place.
-    await expect(headings(page)).toHaveText(['Downtown', 'Kitsilano', 'Fairview']);
-    for (const slug of ['downtown', 'kitsilano', 'fairview']) {
+    await expect(headings(page)).toHaveText(['West End', 'Kitsilano', 'Fairview']);
+    for (const slug of ['west-end', 'kitsilano', 'fairview']) {
       await expect(page.locator(`#${slug}`)).toHaveClass(/active/);
     }
     await expect(page.locator('#map path.active')).toHaveCount(3);
@@ -162,6 +162,33 @@ test.describe('the vendors screen', () => {
     const y = (NEAR_KITSILANO.latitude - 49.3158) / (49.1961 - 49.3158);
     expect(markerBox!.x - mapBox!.x).toBeCloseTo(x * width, 0);
     expect(markerBox!.y - mapBox!.y).toBeCloseTo(y * (556 / 640) * width, 0);
+  });
+
+  test('a position off the map keeps its marker there, clipped by the map, and the page no wider than the screen', async ({
+    page,
+    context,
+  }) => {
+    // Metrotown, Burnaby: east of Vancouver's frame.
+    const metrotown = { latitude: 49.2276, longitude: -123.0076 };
+    await context.grantPermissions(['geolocation'], { origin: sandbox.appOrigin });
+    await context.setGeolocation(metrotown);
+    await openVendors(page, 'map');
+
+    await page.locator('#search').tap();
+
+    const marker = page.locator('#current-position');
+    await expect(marker).toHaveClass(/active/);
+    const [mapBox, markerBox] = await Promise.all([
+      page.locator('#map').boundingBox(),
+      marker.boundingBox(),
+    ]);
+    const width = page.viewportSize()!.width;
+    const x = (metrotown.longitude - -123.2342) / (-123.0229 - -123.2342);
+    expect(markerBox!.x - mapBox!.x).toBeCloseTo(x * width, 0);
+    expect(markerBox!.x).toBeGreaterThan(mapBox!.x + mapBox!.width);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
+      width,
+    );
   });
 
   test('a refused position is written to the log and changes nothing', async ({
