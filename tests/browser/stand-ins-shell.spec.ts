@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { useSandbox, watchErrors } from './harness';
 import type { CardResponse, ShellNavigator, ShellWindow } from './shell-window';
+import { cardLeaks } from '../unit/support/card-leaks';
 
 const sandbox = useSandbox();
 
@@ -236,8 +237,32 @@ test.describe('card scanner', () => {
     const log = await callLog(page);
     expect(log).toContain('"scan"');
     expect(log).toContain('scan:done');
-    expect(log).not.toContain('4242');
-    expect(log).not.toContain('987');
+    const calls = await page.evaluate(() => (window as ShellWindow).__sandboxShell?.calls);
+    expect(cardLeaks(calls, { number: '4242 4242 4242 4242', cvc: '987' })).toEqual([]);
+  });
+
+  test('fits a phone: no field runs past the right edge', async ({ page }) => {
+    await openFixture(page);
+    await page.evaluate(
+      (opts) =>
+        (window as ShellWindow).CardIO?.scan(
+          opts,
+          () => {},
+          () => {},
+        ),
+      OPTIONS,
+    );
+    const form = page.locator('#sandbox-card-scanner');
+    await expect(form).toBeVisible();
+    const width = page.viewportSize()!.width;
+    const box = (await form.boundingBox())!;
+    expect(box.x + box.width).toBeLessThanOrEqual(width);
+    const fields = await form.locator('input').all();
+    expect(fields).toHaveLength(5);
+    for (const field of fields) {
+      const { x, width: fieldWidth } = (await field.boundingBox())!;
+      expect(x + fieldWidth).toBeLessThanOrEqual(box.x + box.width);
+    }
   });
 
   test('keeps the form open until every field is filled', async ({ page }) => {

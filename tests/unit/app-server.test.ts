@@ -8,6 +8,7 @@ import { FRESH_DEVICE, sandboxClient } from '../../sandbox/server/client';
 import { setConfigForTests } from '@/config/environment';
 import { appServer, CARD_PAYMENTS_UNAVAILABLE } from '@/lib/app-server';
 import { installTokenizer, testConfig } from './support/app-harness';
+import { cardLeaks } from './support/card-leaks';
 
 const KEY = 'pk_test_app_server';
 const GOOD_CARD = '4242424242424242';
@@ -117,9 +118,7 @@ describe('updateCreditCardInfo', () => {
     expect(put.headers['content-type']).toMatch(/^application\/x-www-form-urlencoded/);
     // Whatever the web view sends by default, the app adds no JSON Accept of its own.
     expect([undefined, '*/*']).toContain(put.headers.accept);
-    const everything = JSON.stringify(put);
-    expect(everything).not.toContain(GOOD_CARD);
-    expect(Object.values(put.headers)).not.toContain(CVC);
+    expect(cardLeaks(put, { number: GOOD_CARD, cvc: CVC })).toEqual([]);
 
     // The server now holds the card for the device.
     const reread = await fetch(`${base}/devices/${device.id}`, {

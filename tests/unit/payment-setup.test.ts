@@ -9,6 +9,7 @@ import type { DeviceRecord } from '@/models';
 import { createAppStore } from '@/store';
 import PaymentSetupScreen from '@/templates/payment-setup.vue';
 import { FRESH_DEVICE, startSandbox, type Sandbox } from './sandbox-helpers';
+import { cardLeaks } from './support/card-leaks';
 import {
   eventually,
   installPush,
@@ -124,7 +125,7 @@ describe('on the sandbox', () => {
     });
     // The card itself goes to the tokenization service only.
     const ours = sandbox.requests.filter((r) => !r.url.startsWith('/stripe/'));
-    expect(JSON.stringify(ours)).not.toContain('4242424242424242');
+    expect(cardLeaks(ours, { number: '4242424242424242', cvc: '123' })).toEqual([]);
   });
 
   it('a refused card: its message, no new reading of the device, emptied on the next entry', async () => {

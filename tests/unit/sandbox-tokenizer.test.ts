@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from './sandbox-helpers';
+import { cardLeaks } from './support/card-leaks';
 
 // The sandbox's clock reads 15 June 2026, so May 2026 is past and June 2026 is not.
 const NOW = new Date('2026-06-15T12:00:00Z');
@@ -35,7 +36,7 @@ describe('tokens endpoint', () => {
     const answer = await tokenize(card({ number }));
     expect(answer.status).toBe(200);
     expect(answer.body).toMatchObject({ id: expect.stringMatching(/^tok_/), card: { last4 } });
-    expect(JSON.stringify(answer.body)).not.toContain('4242424242424242');
+    expect(cardLeaks(answer.body, { number, cvc: '123' })).toEqual([]);
   });
 
   it.each([
@@ -74,8 +75,8 @@ describe('tokens endpoint', () => {
 
   it('keeps no card number or CVC', async () => {
     await tokenize(card({ cvc: '987' }));
-    const rows = JSON.stringify(sandbox.server.db.prepare('SELECT * FROM card_tokens').all());
-    expect(rows).not.toContain('4242424242424242');
-    expect(rows).not.toContain('987');
+    const rows = sandbox.server.db.prepare('SELECT * FROM card_tokens').all();
+    expect(rows).not.toHaveLength(0);
+    expect(cardLeaks(rows, { number: '4242424242424242', cvc: '987' })).toEqual([]);
   });
 });
