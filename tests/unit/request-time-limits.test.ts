@@ -56,7 +56,7 @@ describe('request time limits', () => {
   const purchase = () => store.save(store.createRecord('purchase', { tips: 100 }));
   const device = () => store.save(store.createRecord('device', { id: '1' }));
 
-  it.each([
+  it.each<[string, () => Promise<unknown>, number]>([
     ['a load of all records', () => store.findAll('vendor'), 20_000],
     ['a query', () => store.query('vendor', { city: 'Victoria' }), 20_000],
     ['a read of one record', () => store.findRecord('purchase', '4'), 20_000],
