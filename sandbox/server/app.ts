@@ -2,6 +2,7 @@ import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { openDatabase, type Db } from './db';
+import { installFaults } from './faults';
 import { HttpError } from './http-error';
 import { registerAssets } from './routes/assets';
 import { registerCatalogue } from './routes/catalogue';
@@ -71,6 +72,8 @@ export function createSandboxServer(options: SandboxServerOptions = {}): Sandbox
   const isAllowed = (origin: string) =>
     origins.some((o) => (typeof o === 'string' ? o === origin : o.test(origin)));
 
+  // Before CORS, so that a fault may hit a pre-flight when a test asks for it.
+  const faults = installFaults(app, isAllowed);
   app.register(cors, {
     origin: (origin, callback) => callback(null, origin !== undefined && isAllowed(origin)),
     methods: ['GET', 'POST', 'PUT'],
@@ -113,7 +116,7 @@ export function createSandboxServer(options: SandboxServerOptions = {}): Sandbox
     registerCatalogue(scope, db, publicBase);
     registerPurchases(scope, db, now);
     registerTokenizer(scope, db, now);
-    registerControls(scope, db, now);
+    registerControls(scope, db, now, faults);
     registerAssets(scope);
   });
 

@@ -63,6 +63,21 @@ export interface SandboxHandle {
   reset(): Promise<void>;
   /** Marks a purchase as collected by the vendor. */
   collect(purchaseId: number): Promise<void>;
+  /** Adds a network fault for the next matching requests (see sandbox/README.md). */
+  fault(spec: FaultSpec): Promise<void>;
+  /** Removes every pending fault. */
+  clearFaults(): Promise<void>;
+}
+
+export interface FaultSpec {
+  method: string;
+  path: string;
+  count?: number;
+  action: 'drop' | 'status' | 'delay' | 'store-then-drop';
+  status?: number;
+  body?: string;
+  contentType?: string;
+  delayMs?: number;
 }
 
 /**
@@ -122,6 +137,14 @@ export function useSandbox(): SandboxHandle {
         `/__sandbox/purchases/${purchaseId}/collect`,
       );
       if (answer.status !== 200) throw new Error(`Collect failed: ${answer.status}`);
+    },
+    async fault(spec: FaultSpec) {
+      const answer = await started().api.request('POST', '/__sandbox/faults', { json: spec });
+      if (answer.status !== 201) throw new Error(`Fault refused: ${JSON.stringify(answer.body)}`);
+    },
+    async clearFaults() {
+      const answer = await started().api.request('DELETE', '/__sandbox/faults');
+      if (answer.status !== 200) throw new Error(`Clearing faults failed: ${answer.status}`);
     },
   };
 }

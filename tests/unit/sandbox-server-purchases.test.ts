@@ -90,6 +90,15 @@ describe('a purchase charged to the card on file', () => {
     expect(answer.status).toBe(201);
     expect(answer.body).toMatchObject({ products_amount: 0, tips: 100, products: [] });
   });
+
+  it('takes exactly $10,000 in all', async () => {
+    const device = await deviceWithCard();
+    const answer = await sandbox.request('POST', '/purchases', {
+      token: device.token,
+      json: purchase({ tips: 1_000_000 - 2600 }),
+    });
+    expect(answer.status).toBe(201);
+  });
 });
 
 describe('a purchase that cannot be charged', () => {
@@ -143,6 +152,11 @@ describe('a malformed purchase', () => {
     ],
     ['an amount that does not match the prices', { json: purchase({ products_amount: 2000 }) }],
     ['nothing to pay', { json: purchase({ products_amount: 0, tips: 0, product_ids: [] }) }],
+    ['a tip over $10,000 in all', { json: purchase({ tips: 1_000_000 - 2600 + 1 }) }],
+    [
+      'a tip far over $10,000',
+      { json: purchase({ products_amount: 0, tips: Number.MAX_SAFE_INTEGER, product_ids: [] }) },
+    ],
   ];
 
   it.each(cases)('with %s gets a readable 4xx and changes nothing', async (_, body) => {

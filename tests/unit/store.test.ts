@@ -192,6 +192,40 @@ describe('repeated answers', () => {
     await vi.waitFor(() => expect(device.enable_notifications).toBe(false));
   });
 
+  it('two saves answered in the other order keep the newer field', async () => {
+    server.on('GET', '/devices', { json: [{ id: 1, push_notification_token: null }] });
+    const [device] = await store.findAll('device');
+
+    // The first save's answer is held back until the second save has been answered.
+    const firstGate = deferred();
+    const echo = async (request: { body: string }, gate?: Promise<void>) => {
+      await gate;
+      return { json: { ...JSON.parse(request.body), id: 1, stripe_customer: 'cus_1' } };
+    };
+    server.on('PUT', '/devices/1', (request) => echo(request, firstGate.promise));
+    device.enable_notifications = true;
+    const first = store.save(device);
+    await untilRequests(server, 2);
+
+    server.on('PUT', '/devices/1', (request) => echo(request));
+    device.push_notification_token = 'p1';
+    await store.save(device);
+    expect(device.push_notification_token).toBe('p1');
+
+    firstGate.resolve();
+    await first;
+    expect(device).toMatchObject({
+      push_notification_token: 'p1',
+      enable_notifications: true,
+      // A field the app left alone still takes the server's value.
+      stripe_customer: 'cus_1',
+    });
+
+    server.on('PUT', '/devices/1', (request) => echo(request));
+    await store.save(device);
+    expect(JSON.parse(server.requests[3].body).push_notification_token).toBe('p1');
+  });
+
   it('locations belong to the vendor they arrived in', async () => {
     server.on('GET', '/vendors/10', { json: vendor('Issue') });
     const ana = await store.findRecord('vendor', '10');

@@ -160,7 +160,7 @@ export class Store<M extends Registry<M>> implements RelationHost, SerializerCon
       record.id = data.id;
       this.register(type, record);
     }
-    this.apply(record, data, true);
+    this.apply(record, data, sent);
     return record;
   }
 
@@ -317,17 +317,19 @@ export class Store<M extends Registry<M>> implements RelationHost, SerializerCon
   /**
    * Merges an answer into a record. An answer to a read leaves alone a field that the app has
    * changed since the server last told it that field's value: the change is on its way in a save
-   * (or waits for one), and a read that crossed it must not undo it. The answer to a save sets
-   * every field it carries.
+   * (or waits for one), and a read that crossed it must not undo it. The answer to a save (given
+   * the values it sent) leaves alone a field that the app has changed since it was sent: a later
+   * save carries that change, and its answer may already have come.
    */
-  private apply(record: RecordBase, resource: ResourceData, fromSave = false): void {
+  private apply(record: RecordBase, resource: ResourceData, sent?: Record<string, unknown>): void {
     const { def } = metaOf(record);
     const known = this.serverValuesOf(record);
     const target = record as unknown as Record<string, unknown>;
     for (const [name, value] of Object.entries(resource.attributes)) {
-      const changedHere = name in known && !sameValue(target[name], known[name]);
+      const since = sent ?? known;
+      const changedHere = name in since && !sameValue(target[name], since[name]);
       known[name] = value;
-      if (fromSave || !changedHere) target[name] = value;
+      if (!changedHere) target[name] = value;
     }
     for (const [name, value] of Object.entries(resource.relationships)) {
       const field = def.fields[name] as RelationshipDef;

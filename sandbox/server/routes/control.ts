@@ -1,15 +1,32 @@
 import type { FastifyInstance } from 'fastify';
 import { resetToSeed, type Db } from '../db';
+import { readFault, type installFaults } from '../faults';
 import { badRequest, notFound } from '../http-error';
 import { pathId } from '../validate';
 import { purchaseJson, type PurchaseRow } from '../wire';
 
 // Controls for tests only; the app never calls these.
 
-export function registerControls(app: FastifyInstance, db: Db, now: () => Date): void {
+export function registerControls(
+  app: FastifyInstance,
+  db: Db,
+  now: () => Date,
+  faults: ReturnType<typeof installFaults>,
+): void {
   app.post('/__sandbox/reset', async () => {
     resetToSeed(db);
+    faults.clear();
     return { reset: true };
+  });
+
+  app.post('/__sandbox/faults', async (request, reply) => {
+    const pending = faults.add(readFault(request.body));
+    return reply.code(201).send({ pending });
+  });
+
+  app.delete('/__sandbox/faults', async () => {
+    faults.clear();
+    return { pending: 0 };
   });
 
   // A vendor collected the money: optional JSON body { "paid_at": "<ISO date-time>" }.

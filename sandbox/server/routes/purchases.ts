@@ -16,6 +16,9 @@ const PURCHASE_KEYS = [
   'product_ids',
 ] as const;
 
+/** $10,000: no street-paper purchase comes near it, so anything above is a fault. */
+export const MAX_PURCHASE_CENTS = 1_000_000;
+
 // No 0/O or 1/I/L, so a reference read out loud or copied by hand stays unambiguous.
 const REFERENCE_ALPHABET = '23456789ABCDEFGHJKMNPQRSTUVWXYZ';
 
@@ -71,6 +74,9 @@ function readPurchase(db: Db, value: unknown): NewPurchase {
     );
   }
   if (productsAmount + tips === 0) throw unprocessable('There is nothing to pay for.');
+  if (productsAmount + tips > MAX_PURCHASE_CENTS) {
+    throw unprocessable('A purchase may not come to more than $10,000.');
+  }
   return { productsAmount, tips, vendorId, productIds };
 }
 
