@@ -204,6 +204,43 @@ test.describe('the vendors screen', () => {
     expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(0);
   });
 
+  test("the vendor finder's headings, active letters, speech bubble and Pay buttons share the dashboard's heading colour", async ({
+    page,
+  }) => {
+    const colours = (selector: string, property: 'color' | 'backgroundColor' = 'color') =>
+      page
+        .locator(selector)
+        .evaluateAll(
+          (elements, name) => elements.map((element) => getComputedStyle(element)[name]),
+          property,
+        );
+    await openDashboard(page);
+    const dashboard = await colours('.dashboard-screen h2');
+    expect(dashboard.length).toBeGreaterThan(0);
+    const [heading] = dashboard;
+    expect(new Set(dashboard)).toEqual(new Set([heading]));
+
+    await page.getByRole('button', { name: 'Find a Vendor' }).tap();
+    await tapNeighbourhood(page, 'downtown');
+    await page.locator('.vendor-item-map .row-header').first().tap();
+    await expect(page.locator('.speech-bubble')).toBeVisible();
+    const finder = [
+      ...(await colours('.neighbourhood h2')),
+      ...(await colours('.vendor-item-map h3')),
+      ...(await colours('.speech-bubble', 'backgroundColor')),
+      ...(await colours('.vendor-item-map .pay', 'backgroundColor')),
+    ];
+    await page.locator('.mode-switch').tap();
+    await expect(page.locator('.vendor-item-name').first()).toBeVisible();
+    finder.push(
+      ...(await colours('.vendor-item-name h3')),
+      ...(await colours('.alphabetical-picker .letter.active')),
+      ...(await colours('.vendor-item-name .pay', 'backgroundColor')),
+    );
+    expect(finder.length).toBeGreaterThan(6);
+    expect(new Set(finder)).toEqual(new Set([heading]));
+  });
+
   test('"Pay Vendor" opens the purchase screen for that vendor', async ({ page }) => {
     await openVendors(page, 'map');
     await tapNeighbourhood(page, 'west-end');
