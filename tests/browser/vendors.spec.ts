@@ -86,7 +86,7 @@ test.describe('the vendors screen', () => {
     await expect(page.locator('.vendor-item-name').first()).toContainText('Abigail Moss');
     await expect(page.locator('.mode-switch')).toHaveText('Switch to Map');
 
-    await page.locator('header .region.left').tap();
+    await page.locator('header').getByRole('button', { name: 'Back' }).tap();
     await expect(page).toHaveURL(/#\/dashboard$/);
     await page.getByRole('button', { name: 'Find a Vendor' }).tap();
 
@@ -239,6 +239,29 @@ test.describe('the vendors screen', () => {
     );
     expect(finder.length).toBeGreaterThan(6);
     expect(new Set(finder)).toEqual(new Set([heading]));
+  });
+
+  test("a tap anywhere on a row's header folds the row, a tap on Pay does not", async ({
+    page,
+  }) => {
+    await openVendors(page, 'name');
+    const row = page.locator('#vendor-7');
+    const toggle = row.getByRole('button', { name: 'George Tam' });
+    await expect(toggle).toHaveAttribute('aria-expanded', 'false');
+    for (const [part, open] of [
+      ['.disclosure', 'true'],
+      ['.thumb', 'false'],
+      ['.badge', 'true'],
+      ['.name', 'false'],
+    ] as const) {
+      // Where a finger would land: the toggle, stretched over the header, takes the tap.
+      const box = (await row.locator(part).boundingBox())!;
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      await expect(toggle, part).toHaveAttribute('aria-expanded', open);
+      await expect(row.locator('.row-body')).toHaveCount(open === 'true' ? 1 : 0);
+    }
+    await row.getByRole('button', { name: 'Pay', exact: true }).tap();
+    await expect(page).toHaveURL(/#\/purchases\/new\?vendor=7$/);
   });
 
   test('"Pay Vendor" opens the purchase screen for that vendor', async ({ page }) => {
