@@ -164,7 +164,10 @@ test.describe('a later start', () => {
     await expect(header.locator('img.header-logo')).toBeVisible();
     const regions = header.locator('.region');
     await expect(regions).toHaveCount(3);
-    expect(await regions.nth(2).evaluate((el) => (el as HTMLElement).innerText)).toBe('SETTINGS');
+    const settings = header.getByRole('button', { name: 'Settings' });
+    expect(await settings.evaluate((el) => el.classList.contains('right'))).toBe(true);
+    expect(await settings.evaluate((el) => (el as HTMLElement).innerText)).toBe('SETTINGS');
+    await expect(header.getByRole('button')).toHaveCount(1);
     expect(errors).toEqual([]);
   });
 });
@@ -221,10 +224,10 @@ test.describe('the purchase history', () => {
       .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().width));
     expect(widths).toEqual([375 / 4, 375 / 2, 375 / 4]);
     await expect(header.locator('.region.center')).toHaveText('Transactions');
-    const right = header.locator('.region.right');
+    const right = header.getByRole('button', { name: 'Settings' });
     expect(await right.evaluate((el) => (el as HTMLElement).innerText)).toBe('SETTINGS');
 
-    const back = header.locator('.region.left');
+    const back = header.getByRole('button', { name: 'Back' });
     await expect(back.locator('img.back-picture')).toBeVisible();
     await expect(back.locator('img.back-picture-active')).toBeHidden();
     await expect(back.locator('.button-text')).not.toBeInViewport({ ratio: 0.5 });

@@ -86,7 +86,7 @@ test.describe('the vendors screen', () => {
     await expect(page.locator('.vendor-item-name').first()).toContainText('Abigail Moss');
     await expect(page.locator('.mode-switch')).toHaveText('Switch to Map');
 
-    await page.locator('header .region.left').tap();
+    await page.locator('header').getByRole('button', { name: 'Back' }).tap();
     await expect(page).toHaveURL(/#\/dashboard$/);
     await page.getByRole('button', { name: 'Find a Vendor' }).tap();
 
@@ -229,6 +229,66 @@ test.describe('the vendors screen', () => {
       });
     await expect.poll(gap).toBe(0);
     expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(0);
+  });
+
+  test("the vendor finder's headings, active letters, speech bubble and Pay buttons share the dashboard's heading colour", async ({
+    page,
+  }) => {
+    const colours = (selector: string, property: 'color' | 'backgroundColor' = 'color') =>
+      page
+        .locator(selector)
+        .evaluateAll(
+          (elements, name) => elements.map((element) => getComputedStyle(element)[name]),
+          property,
+        );
+    await openDashboard(page);
+    const dashboard = await colours('.dashboard-screen h2');
+    expect(dashboard.length).toBeGreaterThan(0);
+    const [heading] = dashboard;
+    expect(new Set(dashboard)).toEqual(new Set([heading]));
+
+    await page.getByRole('button', { name: 'Find a Vendor' }).tap();
+    await tapNeighbourhood(page, 'downtown');
+    await page.locator('.vendor-item-map .row-header').first().tap();
+    await expect(page.locator('.speech-bubble')).toBeVisible();
+    const finder = [
+      ...(await colours('.neighbourhood h2')),
+      ...(await colours('.vendor-item-map h3')),
+      ...(await colours('.speech-bubble', 'backgroundColor')),
+      ...(await colours('.vendor-item-map .pay', 'backgroundColor')),
+    ];
+    await page.locator('.mode-switch').tap();
+    await expect(page.locator('.vendor-item-name').first()).toBeVisible();
+    finder.push(
+      ...(await colours('.vendor-item-name h3')),
+      ...(await colours('.alphabetical-picker .letter.active')),
+      ...(await colours('.vendor-item-name .pay', 'backgroundColor')),
+    );
+    expect(finder.length).toBeGreaterThan(6);
+    expect(new Set(finder)).toEqual(new Set([heading]));
+  });
+
+  test("a tap anywhere on a row's header folds the row, a tap on Pay does not", async ({
+    page,
+  }) => {
+    await openVendors(page, 'name');
+    const row = page.locator('#vendor-7');
+    const toggle = row.getByRole('button', { name: 'George Tam' });
+    await expect(toggle).toHaveAttribute('aria-expanded', 'false');
+    for (const [part, open] of [
+      ['.disclosure', 'true'],
+      ['.thumb', 'false'],
+      ['.badge', 'true'],
+      ['.name', 'false'],
+    ] as const) {
+      // Where a finger would land: the toggle, stretched over the header, takes the tap.
+      const box = (await row.locator(part).boundingBox())!;
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      await expect(toggle, part).toHaveAttribute('aria-expanded', open);
+      await expect(row.locator('.row-body')).toHaveCount(open === 'true' ? 1 : 0);
+    }
+    await row.getByRole('button', { name: 'Pay', exact: true }).tap();
+    await expect(page).toHaveURL(/#\/purchases\/new\?vendor=7$/);
   });
 
   test('"Pay Vendor" opens the purchase screen for that vendor', async ({ page }) => {

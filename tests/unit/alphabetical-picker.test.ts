@@ -101,6 +101,10 @@ describe('alphabetical-picker', () => {
     const cells = wrapper.findAll('.letter');
     expect(cells.map((c) => c.text()).join('')).toBe('ABCDEFGHIJKLMNOPQRSTUVWXYZ');
     expect(wrapper.findAll('.letter.active').map((c) => c.text())).toEqual(['B']);
+    // Every letter is a button; the inactive ones are disabled.
+    expect(cells.every((c) => c.element.tagName === 'BUTTON')).toBe(true);
+    expect(wrapper.findAll('.letter:disabled')).toHaveLength(25);
+    expect(wrapper.get('.letter.active').attributes('disabled')).toBeUndefined();
     await cells[0].trigger('click');
     expect(queueScrollTo).not.toHaveBeenCalled();
   });

@@ -133,6 +133,37 @@ describe('city-map taps', () => {
     expect(onNeighbourhoodChange).toHaveBeenCalledTimes(5);
   });
 
+  it('makes each neighbourhood with vendors a named control that keys work like a tap', () => {
+    const { wrapper, highlighted, onNeighbourhoodChange } = mountMap('Vancouver', [
+      'west-end',
+      'downtown',
+    ]);
+    const westEnd = shape(wrapper, 'west-end');
+    const control = (element: Element) =>
+      ['role', 'tabindex', 'aria-label', 'aria-pressed'].map((name) => element.getAttribute(name));
+    expect(control(westEnd)).toEqual(['button', '0', 'West End', 'false']);
+    // Without vendors a shape answers no tap, so it is no control.
+    expect(control(shape(wrapper, 'kitsilano'))).toEqual([null, null, null, null]);
+
+    const key = (element: Element, name: string) => {
+      const event = new KeyboardEvent('keydown', { key: name, bubbles: true, cancelable: true });
+      element.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    expect(key(westEnd, 'a')).toBe(false);
+    expect(key(westEnd, 'Tab')).toBe(false);
+    expect(highlighted).toEqual([]);
+    // Space is taken from the page, which it would scroll.
+    expect(key(westEnd, 'Enter')).toBe(true);
+    expect(key(shape(wrapper, 'downtown'), ' ')).toBe(true);
+    expect(highlighted).toEqual(['downtown', 'west-end']);
+    expect(control(westEnd)[3]).toBe('true');
+    tap(westEnd);
+    expect(highlighted).toEqual(['downtown']);
+    expect(control(westEnd)[3]).toBe('false');
+    expect(onNeighbourhoodChange).toHaveBeenCalledTimes(3);
+  });
+
   it('reads the list, not the mark, at the tap', async () => {
     const { wrapper, highlighted } = mountMap('Vancouver', ['kitsilano']);
     // Not yet marked: selectable all the same.

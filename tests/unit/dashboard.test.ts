@@ -176,7 +176,12 @@ afterEach(() => {
 });
 
 const headings = () => wrapper.findAll('h2').map((h2) => h2.text());
-const buttons = () => wrapper.findAll('button').map((b) => b.text());
+// The blocks' own buttons; the carousel's covers are buttons of their own.
+const buttons = () =>
+  wrapper
+    .findAll('button')
+    .filter((b) => !b.element.closest('.product-carousel'))
+    .map((b) => b.text());
 const clickButton = async (text: string) => {
   await wrapper
     .findAll('button')
@@ -282,6 +287,11 @@ describe('dashboard screen', () => {
     await wrapper.find('.vendor-name').trigger('click');
     await flushPromises();
     expect(router.currentRouteName.value).toBe('dashboard');
+    // A link with a real address, named by the vendor.
+    expect(wrapper.get('.vendor-thumb').attributes()).toMatchObject({
+      href: router.history.createHref(`/purchases/new?vendor=${ana.id}`),
+      'aria-label': 'Ana',
+    });
     await wrapper.find('.vendor-thumb').trigger('click');
     await flushPromises();
     expect(router.history.location).toBe(`/purchases/new?vendor=${ana.id}`);

@@ -278,7 +278,8 @@ describe('the navigation bar', () => {
     await router.transitionTo('purchases');
     await nextTick();
     const [left, center, right] = root.querySelectorAll('header > .region');
-    expect(classes(left)).toEqual(['region', 'left', 'back-icon']);
+    expect(classes(left)).toEqual(['bare-button', 'region', 'left', 'back-icon']);
+    expect([left.tagName, left.getAttribute('type')]).toEqual(['BUTTON', 'button']);
     expect(left.textContent).toBe('Back');
     expect(left.querySelector('img.back-picture')?.getAttribute('src')).toBe(
       'assets/images/back-button.svg',
@@ -287,7 +288,8 @@ describe('the navigation bar', () => {
       'assets/images/back-button-active.svg',
     );
     expect(center.textContent).toBe('Transactions');
-    expect(classes(right)).toEqual(['region', 'right', 'settings-icon']);
+    expect(classes(right)).toEqual(['bare-button', 'region', 'right', 'settings-icon']);
+    expect([right.tagName, right.getAttribute('type')]).toEqual(['BUTTON', 'button']);
     expect(right.textContent).toBe('Settings');
     expect(right.querySelector('img.back-picture')).toBeNull();
 
@@ -303,10 +305,13 @@ describe('the navigation bar', () => {
     const { root } = await start(true);
     const regions = root.querySelectorAll('header > .region');
     expect(regions).toHaveLength(3);
+    // The empty region only holds the place: no button.
     expect(classes(regions[0])).toEqual(['region', 'left']);
+    expect(regions[0].tagName).toBe('DIV');
     expect(regions[0].textContent).toBe('');
     expect(regions[1].querySelector('img.header-logo')).not.toBeNull();
-    expect(classes(regions[2])).toEqual(['region', 'right']);
+    expect(classes(regions[2])).toEqual(['bare-button', 'region', 'right']);
+    expect(regions[2].tagName).toBe('BUTTON');
   });
 
   it('draws no right region without a right button, and no bar for an empty title', async () => {

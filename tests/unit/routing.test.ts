@@ -443,6 +443,29 @@ describe('the default hash history', () => {
     expect(window.location.hash).toBe('#/dashboard');
     router.destroy();
   });
+
+  it('gives a link the address that the transition leads to, sticky parameters included', async () => {
+    window.history.replaceState(null, '', '/index.html');
+    const router = createAppRouter({
+      container: new Container(),
+      application: {},
+      index: {},
+      routes: {
+        dashboard: {},
+        vendors: { queryParams: { viewmode: {}, city: {} } },
+      },
+    });
+    await router.start();
+    expect(router.hrefFor('dashboard')).toBe('#/dashboard');
+    expect(router.hrefFor('vendors', { viewmode: 'a b&c' })).toBe('#/vendors?viewmode=a+b%26c');
+    await router.transitionTo('vendors', { viewmode: 'map', city: 'Victoria' });
+    const href = router.hrefFor('vendors', { viewmode: 'name' });
+    expect(href).toBe('#/vendors?viewmode=name&city=Victoria');
+    await router.transitionTo('vendors', { viewmode: 'name' });
+    expect(window.location.hash).toBe(href);
+    expect(() => router.hrefFor('vendors', { page: 2 })).toThrow(/no query parameter page/);
+    router.destroy();
+  });
 });
 
 describe('screens', () => {

@@ -106,14 +106,17 @@ afterEach(() => {
 });
 
 describe('vendor-item-map', () => {
-  it('shows the header closed, and opens and closes on header taps only', async () => {
+  it("shows the header closed, and opens and closes on the header's toggle only", async () => {
     const { wrapper } = mountMapRow(vendor({ has_back_issues: true }));
     expect(wrapper.get('.title').text()).toBe('Anna at Waterfront Station');
     expect(wrapper.get('.cross-street').text()).toBe('Cordova & Seymour');
     expect(wrapper.find('.row-body').exists()).toBe(false);
+    const toggle = wrapper.get('.title button');
+    expect(toggle.attributes()).toMatchObject({ type: 'button', 'aria-expanded': 'false' });
 
-    await wrapper.get('.row-header').trigger('click');
+    await toggle.trigger('click');
     expect(wrapper.classes()).toContain('active');
+    expect(toggle.attributes('aria-expanded')).toBe('true');
     expect(wrapper.get('.profile').attributes('src')).toBe('profile.jpg');
     expect(wrapper.get('.sells h4').text()).toBe('Sells');
     expect(wrapper.findAll('.products li').map((li) => li.text())).toEqual([
@@ -126,8 +129,9 @@ describe('vendor-item-map', () => {
       await wrapper.get(inside).trigger('click');
     }
     expect(wrapper.classes()).toContain('active');
-    await wrapper.get('.disclosure').trigger('click');
+    await toggle.trigger('click');
     expect(wrapper.classes()).not.toContain('active');
+    expect(toggle.attributes('aria-expanded')).toBe('false');
   });
 
   it('reads a missing location name and cross street as empty texts', () => {
@@ -142,7 +146,7 @@ describe('vendor-item-map', () => {
     ['every product held, a tip too', [{ title: 'Tip' }], false, ['Tip']],
   ])('lists what the vendor sells: %s', async (_what, products, backIssues, listed) => {
     const { wrapper } = mountMapRow(vendor({ products, has_back_issues: backIssues }));
-    await wrapper.get('.row-header').trigger('click');
+    await wrapper.get('.row-toggle').trigger('click');
     expect(wrapper.findAll('.products li').map((li) => li.text())).toEqual(listed);
   });
 
@@ -158,7 +162,7 @@ describe('vendor-item-map', () => {
     ['a description of blanks', { description: '  ' }, ['Where to find me', '']],
   ])('speech bubble with %s', async (_what, fields, texts) => {
     const { wrapper } = mountMapRow(vendor(), location(fields));
-    await wrapper.get('.row-header').trigger('click');
+    await wrapper.get('.row-toggle').trigger('click');
     const bubble = wrapper.find('.speech-bubble');
     if (texts === null) {
       expect(bubble.exists()).toBe(false);
@@ -172,7 +176,7 @@ describe('vendor-item-map', () => {
       vendor({ name: '<b>Anna</b>', products: [{ title: '&amp; more' }] }),
       location({ description: '<img src=x onerror=alert(1)>', hours: 'Mon\nTue' }),
     );
-    await wrapper.get('.row-header').trigger('click');
+    await wrapper.get('.row-toggle').trigger('click');
     expect(wrapper.get('.title').text()).toBe('<b>Anna</b> at Waterfront Station');
     expect(wrapper.get('.products li').text()).toBe('&amp; more');
     expect(wrapper.get('.description').text()).toBe('<img src=x onerror=alert(1)>');
@@ -183,7 +187,7 @@ describe('vendor-item-map', () => {
 
   it('opens the purchase screen for the vendor from "Pay Vendor"', async () => {
     const { wrapper, router } = mountMapRow();
-    await wrapper.get('.row-header').trigger('click');
+    await wrapper.get('.row-toggle').trigger('click');
     expect(wrapper.get('.pay').text()).toBe('Pay Vendor');
     await wrapper.get('.pay').trigger('click');
     expect(router.transitionTo).toHaveBeenCalledWith('purchases/new', { vendor: '17' });
@@ -196,7 +200,7 @@ describe('Open in Maps', () => {
 
   it('is an ordinary link without the shell', async () => {
     const { wrapper } = mountMapRow();
-    await wrapper.get('.row-header').trigger('click');
+    await wrapper.get('.row-toggle').trigger('click');
     const anchor = wrapper.get('a.maps');
     expect(anchor.text()).toBe('Open in Maps');
     expect(anchor.attributes('href')).toBe(link);
@@ -208,7 +212,7 @@ describe('Open in Maps', () => {
     const open = vi.fn();
     (window as { cordova?: unknown }).cordova = { InAppBrowser: { open } };
     const { wrapper } = mountMapRow();
-    await wrapper.get('.row-header').trigger('click');
+    await wrapper.get('.row-toggle').trigger('click');
     await wrapper.get('a.maps').trigger('click');
     expect(open).toHaveBeenCalledWith(link, '_system');
     expect(followed).toEqual([false]);
@@ -230,9 +234,12 @@ describe('vendor-item-name', () => {
     await wrapper.get('.pay').trigger('click');
     expect(router.transitionTo).toHaveBeenCalledWith('purchases/new', { vendor: '17' });
     expect(wrapper.classes()).not.toContain('active');
-    await wrapper.get('.name').trigger('click');
+    const toggle = wrapper.get('.name button');
+    expect(toggle.attributes('aria-expanded')).toBe('false');
+    await toggle.trigger('click');
     await wrapper.get('.pay').trigger('click');
     expect(wrapper.classes()).toContain('active');
+    expect(toggle.attributes('aria-expanded')).toBe('true');
   });
 
   it('opens to one block per location, in the order held, each with its own maps link', async () => {
@@ -245,7 +252,7 @@ describe('vendor-item-name', () => {
         ],
       }),
     );
-    await wrapper.get('.row-header').trigger('click');
+    await wrapper.get('.row-toggle').trigger('click');
     const blocks = wrapper.findAll('.location');
     expect(blocks.map((b) => b.findAll('h4, h5, p, a').map((e) => e.element.textContent))).toEqual([
       [
@@ -271,7 +278,7 @@ describe('vendor-item-name', () => {
 
   it('opens to an empty body for a vendor without locations', async () => {
     const { wrapper } = mountNameRow(vendor({ locations: [] }));
-    await wrapper.get('.row-header').trigger('click');
+    await wrapper.get('.row-toggle').trigger('click');
     expect(wrapper.get('.row-body').element.children).toHaveLength(0);
   });
 });

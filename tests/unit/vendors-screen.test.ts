@@ -281,7 +281,7 @@ describe('neighbourhoods and entries', () => {
     const { router, root } = await startScreen();
     await go(router, 'vendors', { viewmode: 'map' });
     await tapShape(root, 'downtown');
-    await click(root, '.vendor-item-map .row-header');
+    await click(root, '.vendor-item-map .row-toggle');
     expect(root.querySelector('.vendor-item-map.active')).not.toBeNull();
     await tapShape(root, 'downtown');
     await tapShape(root, 'downtown');

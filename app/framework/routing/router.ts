@@ -64,6 +64,8 @@ export interface AppRouter {
   start(): Promise<TransitionResult>;
   transitionTo(name: string, query?: QueryInput): Promise<TransitionResult>;
   replaceWith(name: string, query?: QueryInput): Promise<TransitionResult>;
+  /** The page address that `transitionTo(name, query)` leads to, for a link's href. */
+  hrefFor(name: string, query?: QueryInput): string;
   /** Runs an action of the current route (or of the application route). */
   send(action: string, ...args: unknown[]): unknown;
   /** Runs the action of a bar button on the route that declared the bar. */
@@ -415,6 +417,7 @@ export function createAppRouter(options: AppRouterOptions): AppRouter {
     },
     transitionTo: (name, query) => begin(name, query, 'push'),
     replaceWith: (name, query) => begin(name, query, 'replace'),
+    hrefFor: (name, query) => history.createHref(urlFor(name, resolveQuery(name, query, false))),
     send: (action, ...args) => sendAction(current?.name ?? 'application', action, args),
     runNavAction(button) {
       const action = currentNav.value[button].action;
