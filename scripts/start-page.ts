@@ -3,8 +3,7 @@
 // the order the shell expects (bridge, framework, app, tokenization client).
 
 import { createHash } from 'node:crypto';
-import type { OutputAsset, OutputBundle, OutputChunk } from 'rollup';
-import type { Plugin } from 'vite';
+import type { Plugin, Rolldown } from 'vite';
 import { CONFIG_META_NAME } from '../app/config/environment';
 import { originOf, type BuildSettings } from './build-config';
 
@@ -74,6 +73,10 @@ export function stripInjectedTags(html: string): string {
     .replace(/\s*<script type="module"[^>]*><\/script>/g, '')
     .replace(/\s*<link rel="(modulepreload|stylesheet)"[^>]*>/g, '');
 }
+
+type OutputAsset = Rolldown.OutputAsset;
+type OutputBundle = Rolldown.OutputBundle;
+type OutputChunk = Rolldown.OutputChunk;
 
 export function startPagePlugin(settings: BuildSettings): Plugin {
   return {
