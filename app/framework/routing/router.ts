@@ -188,7 +188,8 @@ export function createAppRouter(options: AppRouterOptions): AppRouter {
   }
 
   function parseUrl(location: string): { name: string; query: QueryInput } {
-    const [path, search = ''] = location.split('#')[0].split('?');
+    const [beforeHash = ''] = location.split('#');
+    const [path = '', search = ''] = beforeHash.split('?');
     const name = safeDecode(path).replace(/^\/+|\/+$/g, '');
     const query = Object.fromEntries(new URLSearchParams(search));
     // An address from elsewhere that names no route of the map starts over at the index.
@@ -239,8 +240,8 @@ export function createAppRouter(options: AppRouterOptions): AppRouter {
       return Promise.resolve({ status: 'unchanged', routeName: name });
     }
     const params = route.queryParams;
-    const queryOnly = sameRoute && !changed.some((p) => params[p].refreshModel);
-    if (queryOnly && changed.some((p) => params[p].replace)) method = 'replace';
+    const queryOnly = sameRoute && !changed.some((p) => params[p]?.refreshModel);
+    if (queryOnly && changed.some((p) => params[p]?.replace)) method = 'replace';
     return run(new PendingTransition(name, current?.name, query, queryOnly, method));
   }
 
