@@ -17,7 +17,7 @@
  *     return this._super(transition);                  // runs AuthMixin's beforeModel
  *   },
  *   model(params) {
- *     return this.lookup<Store>('service:store').find('vendor', params.vendor);
+ *     return appStore().findRecord('vendor', params.vendor);
  *   },
  *   actions: {
  *     openSettings() { return this.transitionTo('settings'); },

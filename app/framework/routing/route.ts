@@ -53,10 +53,10 @@ export interface RouteContext {
   controllerFor<T extends object = Record<string, unknown>>(name: string): T;
   /** A container lookup by registered name ("preferences:main"). */
   lookup<T = unknown>(name: string): T;
-  /** What the container injects into routes under `property` ("preferences"). */
-  injected<T = unknown>(property: string): T;
   /** Runs an action of this route, or of the application route when this one has none. */
   send(action: string, ...args: unknown[]): unknown;
+  /** The router's `onDidTransition`: routes reach the router only through `this`. */
+  onDidTransition(callback: (routeName: string, transition: Transition) => void): () => void;
 }
 
 /** `this` of a layered hook: `_super` runs the same hook of the layer below (a no-op at the bottom). */

@@ -373,8 +373,8 @@ export function createAppRouter(options: AppRouterOptions): AppRouter {
       replaceWith: (to, query) => navigate(to, query, 'replace', transition),
       controllerFor,
       lookup: (registered) => container.lookup(registered),
-      injected: (property) => container.injection('route', property),
       send: (action, ...args) => sendAction(name, action, args),
+      onDidTransition: (callback) => router.onDidTransition(callback),
     };
   }
 
