@@ -61,5 +61,6 @@ export type {
 } from './route';
 export { createAppRouter } from './router';
 export type { AppRouter, AppRouterOptions, NavButtonSlot, RouterView } from './router';
-export { RouteOutlet, provideRouter, useAppRouter, ROUTER_KEY } from './outlet';
+export { RouteOutlet, provideRouter, useAppRouter } from './outlet';
+export { ROUTER_KEY } from './router-key';
 export { ApplicationOutlet } from './application-outlet';

@@ -17,7 +17,7 @@ import {
   type RouterHistory,
 } from 'vue-router';
 import type { Container } from '../container';
-import { ROUTER_KEY } from './outlet';
+import { ROUTER_KEY } from './router-key';
 import {
   mergeRoute,
   type MergedRoute,
