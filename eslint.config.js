@@ -55,6 +55,8 @@ export default tseslint.config(
       ...vitest.configs.recommended.rules,
       // expect(value, message) names the step of a sequence that failed.
       'vitest/valid-expect': ['error', { maxArgs: 2 }],
+      // Type-level expectations (expectTypeOf, checked by vue-tsc) are assertions too.
+      'vitest/expect-expect': ['error', { assertFunctionNames: ['expect', 'expectTypeOf'] }],
       // Hooks assert what holds for every test of a file (no console error, no stray rejection)
       // and that the fixture they load is there.
       'vitest/no-standalone-expect': [

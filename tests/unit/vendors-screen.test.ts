@@ -2,7 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApp, defineComponent, h, nextTick, type App } from 'vue';
 import { createPinia } from 'pinia';
 import { Container } from '@/framework/container';
-import { ApplicationOutlet, createAppRouter, type AppRouter } from '@/framework/routing';
+import {
+  ApplicationOutlet,
+  createAppRouter,
+  type AppRouter,
+  type RouteName,
+} from '@/framework/routing';
 import { appStore, createAppStore, setAppStore } from '@/store';
 import application from '@/routes/application';
 import vendors from '@/routes/vendors';
@@ -113,7 +118,7 @@ afterEach(() => {
   delete (window as { ga?: unknown }).ga;
 });
 
-async function go(router: AppRouter, name: string, query?: Record<string, string>) {
+async function go(router: AppRouter, name: RouteName, query?: Record<string, string>) {
   const result = await router.transitionTo(name, query);
   await nextTick();
   return result;

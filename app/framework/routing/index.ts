@@ -63,4 +63,5 @@ export { createAppRouter } from './router';
 export type { AppRouter, AppRouterOptions, NavButtonSlot, RouterView } from './router';
 export { RouteOutlet, provideRouter, useAppRouter } from './outlet';
 export { ROUTER_KEY } from './router-key';
+export type { RouteName, RouteNameRegistry } from './route-names';
 export { ApplicationOutlet } from './application-outlet';

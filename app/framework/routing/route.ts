@@ -1,5 +1,6 @@
 // Route definitions and how mixins layer under them.
 import type { Component } from 'vue';
+import type { RouteName } from './route-names';
 
 /** Query parameter values as a route sees them: texts, or undefined when never set. */
 export type QueryValues = Record<string, string | undefined>;
@@ -47,8 +48,8 @@ export interface TransitionResult {
  */
 export interface RouteContext {
   readonly name: string;
-  transitionTo(name: string, query?: QueryInput): Promise<TransitionResult>;
-  replaceWith(name: string, query?: QueryInput): Promise<TransitionResult>;
+  transitionTo(name: RouteName, query?: QueryInput): Promise<TransitionResult>;
+  replaceWith(name: RouteName, query?: QueryInput): Promise<TransitionResult>;
   /** The controller of a route (its `controller()`, or a plain object holding `model`). */
   controllerFor<T extends object = Record<string, unknown>>(name: string): T;
   /** A container lookup by registered name ("preferences:main"). */

@@ -18,6 +18,7 @@ import {
 } from 'vue-router';
 import type { Container } from '../container';
 import { ROUTER_KEY } from './router-key';
+import type { RouteName } from './route-names';
 import {
   mergeRoute,
   type MergedRoute,
@@ -62,8 +63,8 @@ export interface AppRouter {
   readonly history: RouterHistory;
   /** The first transition, to the page's address ("/" when it names no route). */
   start(): Promise<TransitionResult>;
-  transitionTo(name: string, query?: QueryInput): Promise<TransitionResult>;
-  replaceWith(name: string, query?: QueryInput): Promise<TransitionResult>;
+  transitionTo(name: RouteName, query?: QueryInput): Promise<TransitionResult>;
+  replaceWith(name: RouteName, query?: QueryInput): Promise<TransitionResult>;
   /** Runs an action of the current route (or of the application route). */
   send(action: string, ...args: unknown[]): unknown;
   /** Runs the action of a bar button on the route that declared the bar. */
