@@ -82,6 +82,12 @@ export function startPagePlugin(settings: BuildSettings): Plugin {
   return {
     name: 'vostrella-start-page',
     enforce: 'post',
+    // The dev server serves the sources: the page keeps its own entry script, and the styles
+    // arrive with the modules, so only the head's elements and the outside scripts are filled in.
+    transformIndexHtml(html, context) {
+      if (!context.server) return html;
+      return renderStartPage(html, settings, { styles: [], scripts: [] });
+    },
     generateBundle(_options, bundle: OutputBundle) {
       const page = bundle['index.html'] as OutputAsset | undefined;
       if (!page) return;
