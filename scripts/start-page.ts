@@ -4,8 +4,8 @@
 
 import { createHash } from 'node:crypto';
 import type { Plugin, Rolldown } from 'vite';
-import { CONFIG_META_NAME } from '../app/config/environment';
-import { originOf, type BuildSettings } from './build-config';
+import { CONFIG_META_NAME } from '../app/config/environment.ts';
+import { originOf, type BuildSettings } from './build-config.ts';
 
 export function integrity(content: string | Uint8Array): string {
   const sha = (algorithm: string) => createHash(algorithm).update(content).digest('base64');
