@@ -4,6 +4,8 @@ import pluginVue from 'eslint-plugin-vue';
 import pluginVueA11y from 'eslint-plugin-vuejs-accessibility';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
+import vitest from '@vitest/eslint-plugin';
+import playwright from 'eslint-plugin-playwright';
 
 export default tseslint.config(
   {
@@ -24,7 +26,6 @@ export default tseslint.config(
     languageOptions: { parserOptions: { parser: tseslint.parser } },
   },
   {
-    languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       'vue/multi-word-component-names': 'off',
       '@typescript-eslint/no-unused-vars': [
@@ -32,6 +33,48 @@ export default tseslint.config(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
       'no-empty': ['error', { allowEmptyCatch: false }],
+    },
+  },
+  // Each piece sees the globals of where it runs: the app and the stand-ins' page scripts a
+  // browser's, the build, the sandbox server and the configurations Node's, the tests both.
+  {
+    files: ['app/**', 'sandbox/shell/**/*.js', 'sandbox/tokenizer/stripe.js'],
+    languageOptions: { globals: globals.browser },
+  },
+  {
+    ignores: ['app/**', 'sandbox/shell/**/*.js', 'sandbox/tokenizer/stripe.js'],
+    languageOptions: { globals: globals.node },
+  },
+  {
+    files: ['tests/**'],
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+  },
+  {
+    files: ['tests/unit/**'],
+    ...vitest.configs.recommended,
+    rules: {
+      ...vitest.configs.recommended.rules,
+      // expect(value, message) names the step of a sequence that failed.
+      'vitest/valid-expect': ['error', { maxArgs: 2 }],
+      // Type-level expectations (expectTypeOf, checked by vue-tsc) are assertions too.
+      'vitest/expect-expect': ['error', { assertFunctionNames: ['expect', 'expectTypeOf'] }],
+      // Hooks assert what holds for every test of a file (no console error, no stray rejection)
+      // and that the fixture they load is there.
+      'vitest/no-standalone-expect': [
+        'error',
+        { additionalTestBlockFunctions: ['beforeAll', 'afterEach'] },
+      ],
+      // A table's row says what to expect; some rows expect more than others.
+      'vitest/no-conditional-expect': 'off',
+    },
+  },
+  {
+    files: ['tests/browser/**'],
+    ...playwright.configs['flat/recommended'],
+    rules: {
+      ...playwright.configs['flat/recommended'].rules,
+      // "Nothing more happens once the network is quiet" is what some of these tests check.
+      'playwright/no-networkidle': 'off',
     },
   },
   {

@@ -1,8 +1,8 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
-import { resolveBuildSettings } from './scripts/build-config';
-import { startPagePlugin } from './scripts/start-page';
+import { resolveBuildSettings } from './scripts/build-config.ts';
+import { startPagePlugin } from './scripts/start-page.ts';
 
 export default defineConfig(({ mode }) => {
   const settings = resolveBuildSettings(mode, process.env);

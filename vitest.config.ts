@@ -19,5 +19,7 @@ export default defineConfig({
       },
     },
     restoreMocks: true,
+    // The test DOM has no alert or confirm; tests that need them stub them for one test.
+    unstubGlobals: true,
   },
 });

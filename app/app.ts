@@ -11,7 +11,7 @@ import * as deviceReady from '@/instance-initializers/device-ready';
 import { useApplicationController } from '@/controllers/application';
 import { createStartUp, type StartUp } from '@/lib/start-up';
 import { createRouter, reportPageViews } from '@/router';
-import { createAppStore, setAppStore, STORE_KEY, type AppStore } from '@/store';
+import { createAppStore, setAppStore, type AppStore } from '@/store';
 import { hideSplashScreen } from '@/shell/splash';
 
 export interface Application {
@@ -33,8 +33,8 @@ export interface StartOptions {
 export async function startApp(options: StartOptions = {}): Promise<Application> {
   const { modulePrefix, locationType } = config();
   const container = new Container();
-  container.register('config:environment', config(), { instantiate: false });
-  container.register('config:modulePrefix', modulePrefix, { instantiate: false });
+  container.register('config:environment', config());
+  container.register('config:modulePrefix', modulePrefix);
 
   const preferences = preferencesStore.initialize(container);
   // Reads of the token are synchronous, so it is fetched from the credential storage up front.
@@ -42,19 +42,17 @@ export async function startApp(options: StartOptions = {}): Promise<Application>
 
   const store = createAppStore({ preferences });
   setAppStore(store);
-  container.register('service:store', store, { instantiate: false });
 
   const vue = createApp(ApplicationOutlet);
   const pinia = createPinia();
   vue.use(pinia);
   vue.use(container);
-  vue.provide(STORE_KEY, store);
   const router = createRouter(container, options.history ?? locationType, options.routes);
-  componentRouterInjector.initialize(container, vue, router);
+  componentRouterInjector.initialize(vue, router);
   statusBarTap.initialize();
 
   const startUp = createStartUp(router);
-  container.register('service:start-up', startUp, { instantiate: false });
+  container.register('service:start-up', startUp);
 
   const instance: Application = { container, vue, router, store, startUp };
   deviceReady.initialize(instance);

@@ -14,8 +14,29 @@ import purchasesNew from '@/routes/purchases/new';
 import purchasesSuccess from '@/routes/purchases/success';
 import paymentSetup from '@/routes/payment-setup';
 
+/** Every route a transition may name: the index and the screens of the map. */
+export type AppRouteName =
+  | 'index'
+  | 'intro/0-welcome'
+  | 'intro/1-notifications'
+  | 'intro/2-location'
+  | 'intro/3-payment'
+  | 'dashboard'
+  | 'vendors'
+  | 'settings'
+  | 'purchases'
+  | 'purchases/new'
+  | 'purchases/success'
+  | 'payment-setup';
+
+declare module './framework/routing/route-names' {
+  interface RouteNameRegistry {
+    names: AppRouteName;
+  }
+}
+
 /** Every screen of the app, in the order of the map. */
-export const routes: Record<string, RouteDefinition> = {
+export const routes: Record<Exclude<AppRouteName, 'index'>, RouteDefinition> = {
   'intro/0-welcome': introWelcome,
   'intro/1-notifications': introNotifications,
   'intro/2-location': introLocation,

@@ -1,7 +1,5 @@
 // The app's record store: the five models with their adapter and serializers.
 
-import { hasInjectionContext, inject } from 'vue';
-import type { InjectionKey } from 'vue';
 import { Store } from '@/framework/store';
 import type { FetchFn } from '@/framework/store';
 import { models } from '@/models';
@@ -41,12 +39,9 @@ export function createAppStore(options: AppStoreOptions): AppStore {
   });
 }
 
-/** `app.provide(STORE_KEY, store)` makes the store available to every component. */
-export const STORE_KEY: InjectionKey<AppStore> = Symbol('store');
-
 let current: AppStore | null = null;
 
-/** Sets the store that code outside components (routes) reaches through `appStore()`. */
+/** Sets the store that every part of the app reaches through `appStore()`. */
 export function setAppStore(store: AppStore | null): void {
   current = store;
 }
@@ -54,10 +49,4 @@ export function setAppStore(store: AppStore | null): void {
 export function appStore(): AppStore {
   if (!current) throw new Error('The app has no record store yet.');
   return current;
-}
-
-/** The store: the provided one inside components, else the app's. */
-export function useStore(): AppStore {
-  const provided = hasInjectionContext() ? inject(STORE_KEY, null) : null;
-  return provided ?? appStore();
 }

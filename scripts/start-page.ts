@@ -3,10 +3,9 @@
 // the order the shell expects (bridge, framework, app, tokenization client).
 
 import { createHash } from 'node:crypto';
-import type { OutputAsset, OutputBundle, OutputChunk } from 'rollup';
-import type { Plugin } from 'vite';
-import { CONFIG_META_NAME } from '../app/config/environment';
-import { originOf, type BuildSettings } from './build-config';
+import type { Plugin, Rolldown } from 'vite';
+import { CONFIG_META_NAME } from '../app/config/environment.ts';
+import { originOf, type BuildSettings } from './build-config.ts';
 
 export function integrity(content: string | Uint8Array): string {
   const sha = (algorithm: string) => createHash(algorithm).update(content).digest('base64');
@@ -75,10 +74,20 @@ export function stripInjectedTags(html: string): string {
     .replace(/\s*<link rel="(modulepreload|stylesheet)"[^>]*>/g, '');
 }
 
+type OutputAsset = Rolldown.OutputAsset;
+type OutputBundle = Rolldown.OutputBundle;
+type OutputChunk = Rolldown.OutputChunk;
+
 export function startPagePlugin(settings: BuildSettings): Plugin {
   return {
     name: 'vostrella-start-page',
     enforce: 'post',
+    // The dev server serves the sources: the page keeps its own entry script, and the styles
+    // arrive with the modules, so only the head's elements and the outside scripts are filled in.
+    transformIndexHtml(html, context) {
+      if (!context.server) return html;
+      return renderStartPage(html, settings, { styles: [], scripts: [] });
+    },
     generateBundle(_options, bundle: OutputBundle) {
       const page = bundle['index.html'] as OutputAsset | undefined;
       if (!page) return;

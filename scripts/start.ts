@@ -1,33 +1,18 @@
 import { spawnSync } from 'node:child_process';
 import { createSandboxServer } from '../sandbox/server/app';
 import { serveDist } from '../sandbox/serve-dist';
+import { closeOnSignal, port, sandboxAppEnv } from './sandbox-env';
 
 // npm start: builds the sandbox app and serves it beside the sandbox server.
 // PORT (default 4200) for the app, SANDBOX_PORT (default 3000) for the server,
 // SANDBOX_DB (default .sandbox/sandbox.db; ":memory:" for none).
 
-function port(name: string, fallback: number): number {
-  const value = Number(process.env[name] ?? fallback);
-  if (!Number.isInteger(value) || value < 1 || value > 65535) {
-    console.error(`${name} must be a port number, not "${process.env[name]}".`);
-    process.exit(1);
-  }
-  return value;
-}
-
 const appPort = port('PORT', 4200);
 const sandboxPort = port('SANDBOX_PORT', 3000);
 const serverHost = `http://127.0.0.1:${sandboxPort}`;
 
-// The build points the app at the sandbox server; explicit settings win.
-const env = {
-  ...process.env,
-  VOSTRELLA_SERVER_HOST: process.env.VOSTRELLA_SERVER_HOST ?? serverHost,
-  VOSTRELLA_SHELL_SCRIPT_URL:
-    process.env.VOSTRELLA_SHELL_SCRIPT_URL ?? `${serverHost}/shell/cordova.js`,
-  VOSTRELLA_STRIPE_SCRIPT_URL:
-    process.env.VOSTRELLA_STRIPE_SCRIPT_URL ?? `${serverHost}/stripe/v2/stripe.js`,
-};
+// The build points the app at the sandbox server.
+const env = sandboxAppEnv(serverHost, process.env);
 
 console.log('Building the sandbox app ...');
 const build = spawnSync('npx', ['--no-install', 'vite', 'build', '--mode', 'sandbox'], {
@@ -53,17 +38,4 @@ console.log(`
   ?platform=android to play an Android phone. Ctrl-C stops both.
 `);
 
-let stopping = false;
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => {
-    if (stopping) return;
-    stopping = true;
-    Promise.all([app.close(), server.close()]).then(
-      () => process.exit(0),
-      (error: unknown) => {
-        console.error('Could not stop cleanly:', error);
-        process.exit(1);
-      },
-    );
-  });
-}
+closeOnSignal([app, server]);

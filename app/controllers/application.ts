@@ -2,7 +2,7 @@
 // and the history of visited screens behind the Back button.
 import { defineStore } from 'pinia';
 import { computed, ref, shallowRef } from 'vue';
-import { useAppRouter } from '@/framework/routing';
+import { useAppRouter, type RouteName } from '@/framework/routing';
 import { canExitApp, exitApp } from '@/shell/bridge';
 import type { ProductRecord, PurchaseRecord, VendorRecord } from '@/models';
 
@@ -54,7 +54,8 @@ export const useApplicationController = defineStore('controller:application', ()
       const list = vostrellaHistory.value.slice(0, -1);
       const previous = list.pop()!;
       vostrellaHistory.value = list;
-      void router.transitionTo(previous);
+      // The history holds only names of routes that were entered.
+      void router.transitionTo(previous as RouteName);
       return;
     }
     if (canExitApp()) exitApp();

@@ -4,7 +4,7 @@ import { defineStore } from 'pinia';
 import { computed, reactive, ref, watch, type Ref } from 'vue';
 import { useAppRouter, type TransitionResult } from '@/framework/routing';
 import { useApplicationController } from '@/controllers/application';
-import { useStore } from '@/store';
+import { appStore } from '@/store';
 import { hasTracker, trackEvent } from '@/shell/analytics';
 import type { FramePosition } from '@/lib/city-frames';
 import { locateNearMe } from '@/lib/map-shapes';
@@ -29,7 +29,7 @@ export type MapRef = Readonly<Ref<CityMapHandle | null>>;
 export const useVendorsController = defineStore('controller:vendors', () => {
   const router = useAppRouter();
   const application = useApplicationController();
-  const store = useStore();
+  const store = appStore();
 
   /** Query parameter: "map" shows the map, anything else (or nothing) the name list. */
   const viewmode = ref<string | undefined>(undefined);

@@ -222,15 +222,9 @@ export async function loadCredentials(
   if (storage) await preferences.useCredentials(storage);
 }
 
-/**
- * Start-up step: the one preferences store, registered as a ready object and made available to
- * every route, controller, component and adapter as `preferences`.
- */
+/** Start-up step: the one preferences store, registered as "preferences:main". */
 export function initialize(container: Container, options: PreferencesOptions = {}): StorageAdapter {
   const preferences = createPreferences(options);
-  container.register('preferences:main', preferences, { instantiate: false });
-  for (const type of ['route', 'controller', 'component', 'adapter']) {
-    container.inject(type, 'preferences', 'preferences:main');
-  }
+  container.register('preferences:main', preferences);
   return preferences;
 }

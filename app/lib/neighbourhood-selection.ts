@@ -58,7 +58,7 @@ export function updateNeighbourhoodEntries<L>(
   locationsFor: (slug: string) => L[],
 ): NeighbourhoodEntry<L>[] {
   for (let i = entries.length - 1; i >= 0; i--) {
-    if (!selection.includes(entries[i].neighbourhood)) entries.splice(i, 1);
+    if (!selection.includes(entries[i]!.neighbourhood)) entries.splice(i, 1);
   }
   for (const slug of selection) {
     if (!entries.some((entry) => entry.neighbourhood === slug)) {

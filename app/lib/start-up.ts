@@ -3,7 +3,7 @@
 // then says so and offers to try again; the app also tries by itself when the phone is online
 // again, when it comes back to the foreground and, while the failure shows, every few seconds.
 import { reactive, readonly } from 'vue';
-import type { AppRouter, TransitionResult } from '@/framework/routing';
+import type { AppRouter, RouteName, TransitionResult } from '@/framework/routing';
 
 export const FIRST_RETRY_MS = 2000;
 export const LONGEST_RETRY_MS = 30_000;
@@ -51,7 +51,7 @@ export function createStartUp(router: AppRouter, target: Window = window): Start
 
   /** The route the page address names ("index" for "/"). */
   function addressRoute(): string {
-    const path = router.history.location.split('?')[0].replace(/^\/+|\/+$/g, '');
+    const path = (router.history.location.split('?')[0] ?? '').replace(/^\/+|\/+$/g, '');
     return path === '' ? 'index' : path;
   }
 
@@ -60,7 +60,7 @@ export function createStartUp(router: AppRouter, target: Window = window): Start
   function transition(): Promise<TransitionResult> {
     const failedAt = lastFailure?.routeName;
     if (failedAt !== undefined && failedAt !== 'index' && failedAt !== addressRoute()) {
-      return router.replaceWith(failedAt);
+      return router.replaceWith(failedAt as RouteName);
     }
     return router.start();
   }

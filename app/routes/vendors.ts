@@ -1,5 +1,5 @@
 // The vendor finder. It loads nothing: both cities' vendors come from the application controller.
-import { defineRoute, type AppRouter } from '@/framework/routing';
+import { defineRoute } from '@/framework/routing';
 import { useVendorsController, type VendorsController } from '@/controllers/vendors';
 import VendorsScreen from '@/templates/vendors.vue';
 
@@ -18,8 +18,7 @@ export default defineRoute({
     const vendors = controller as VendorsController;
     vendors.resetOnEntry();
     // Once more when the entering transition has completed, so every visit ends up on Vancouver.
-    const router = this.lookup<AppRouter>('router:main');
-    const stop = router.onDidTransition((_name, completed) => {
+    const stop = this.onDidTransition((_name, completed) => {
       stop();
       if (completed === transition) vendors.city = 'Vancouver';
     });

@@ -73,10 +73,16 @@ async function newDevice(): Promise<{ id: string; apiToken: string }> {
 }
 
 /** Runs one registration; resolves with every completion seen shortly after the first. */
-function register(device: { id: string }, apiToken: string, number = GOOD_CARD) {
+function register(
+  device: { id: string },
+  apiToken: string,
+  number = GOOD_CARD,
+  onCompletion?: () => void,
+) {
   return new Promise<unknown[][]>((resolve) => {
     const calls: unknown[][] = [];
     appServer.updateCreditCardInfo(device, apiToken, number, 12, 2040, CVC, (...args) => {
+      onCompletion?.();
       calls.push(args);
       // Give a second completion, if any, the chance to show.
       if (calls.length === 1) setTimeout(() => resolve(calls), 30);
@@ -184,10 +190,11 @@ describe('updateCreditCardInfo', () => {
   it('without the tokenization client completes once, after returning, and sends nothing', async () => {
     delete (window as { Stripe?: unknown }).Stripe;
     let returned = false;
-    const done = register({ id: '1' }, 'token');
+    let completedAfterReturn = false;
+    const done = register({ id: '1' }, 'token', GOOD_CARD, () => (completedAfterReturn = returned));
     returned = true;
     const calls = await done;
-    expect(returned).toBe(true);
+    expect(completedAfterReturn).toBe(true);
     expect(calls).toEqual([[CARD_PAYMENTS_UNAVAILABLE, undefined]]);
     expect(seen.paths).toEqual([]);
   });

@@ -140,7 +140,7 @@ async function showDashboard(
   const pinia = createPinia();
   setActivePinia(pinia);
   const container = new Container();
-  container.register('preferences:main', preferences, { instantiate: false });
+  container.register('preferences:main', preferences);
   router = createAppRouter({
     container,
     application: defineRoute({ controller: useApplicationController }),

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { nextTick } from 'vue';
 import { classPathFor } from '@/controllers/application';
 import { mergeRoute, type MergedRoute } from '@/framework/routing/route';
-import { routes } from '@/router';
+import { routes, type AppRouteName } from '@/router';
 import applicationRoute from '@/routes/application';
 import indexRoute from '@/routes/index';
 import { startSandbox, type Sandbox } from './sandbox-helpers';
@@ -47,7 +47,7 @@ async function tap(region: 'left' | 'right') {
 }
 
 type Step =
-  | { open: string; query?: Record<string, string>; list: string[] }
+  | { open: AppRouteName; query?: Record<string, string>; list: string[] }
   | { tap: 'left' | 'right'; during?: string[]; list: string[]; address?: string }
   | { reset: true; list: string[] };
 
@@ -333,7 +333,7 @@ describe("every screen's bar, as the real routes declare it", () => {
   // route, controller, title, left, right; "open x" is a transition to x naming no query parameter.
   const back: Button = ['Back', 'back-icon', 'goBack'];
   const settings: Button = ['Settings', 'settings-icon', 'open settings'];
-  const table: [string, string | undefined, string, Button, Button][] = [
+  const table: [Exclude<AppRouteName, 'index'>, string | undefined, string, Button, Button][] = [
     ['intro/0-welcome', undefined, 'VOSTRELLA', null, null],
     ['intro/1-notifications', undefined, 'VOSTRELLA', null, null],
     ['intro/2-location', undefined, 'VOSTRELLA', null, null],

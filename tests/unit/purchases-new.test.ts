@@ -199,7 +199,10 @@ describe('the pay area', () => {
   ];
 
   it.each(cases)('%s: %s', (_name, device, expected) => {
-    vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+    vi.stubGlobal(
+      'alert',
+      vi.fn(() => undefined),
+    );
     const screen = mountScreen({ device });
     expect(screen.wrapper.findAll('.pay-area button').map((b) => b.text())).toEqual([expected]);
   });
@@ -223,7 +226,8 @@ describe('the pay area', () => {
   it('tells a device that prefers Apple Pay so on every entry, natively or by the browser', () => {
     const message =
       'Apple Pay support is temporarily unavailable, and will return in a future update. For now, please set up a credit card.';
-    const browserAlert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+    const browserAlert = vi.fn(() => undefined);
+    vi.stubGlobal('alert', browserAlert);
     const applePay = { ...CARD_ON_FILE, preferred_payment_method: 'applepay' };
     mountScreen({ device: applePay }).wrapper.unmount();
     mountScreen({ device: applePay });

@@ -26,7 +26,8 @@ afterEach(() => {
 describe('alert', () => {
   it('gives the native alert the message alone', () => {
     const service = installDialogs();
-    const browserAlert = vi.spyOn(window, 'alert').mockImplementation(() => {});
+    const browserAlert = vi.fn(() => {});
+    vi.stubGlobal('alert', browserAlert);
     showAlert('Apple Pay is off.');
     expect(service.alert).toHaveBeenCalledTimes(1);
     expect(service.alert.mock.calls[0]).toEqual(['Apple Pay is off.']);
@@ -34,7 +35,8 @@ describe('alert', () => {
   });
 
   it("falls back to the browser's own alert", () => {
-    const browserAlert = vi.spyOn(window, 'alert').mockImplementation(() => {});
+    const browserAlert = vi.fn(() => {});
+    vi.stubGlobal('alert', browserAlert);
     showAlert('Apple Pay is off.');
     expect(browserAlert).toHaveBeenCalledWith('Apple Pay is off.');
   });
@@ -68,7 +70,8 @@ describe('confirm', () => {
   });
 
   it('without the dialog service takes the confirming button as pressed, asking nothing', async () => {
-    const browserConfirm = vi.spyOn(window, 'confirm').mockImplementation(() => false);
+    const browserConfirm = vi.fn(() => false);
+    vi.stubGlobal('confirm', browserConfirm);
     await expect(showConfirm(question)).resolves.toBe(2);
     expect(browserConfirm).not.toHaveBeenCalled();
   });

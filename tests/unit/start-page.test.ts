@@ -6,6 +6,7 @@ import {
   contentSecurityPolicy,
   integrity,
   renderStartPage,
+  startPagePlugin,
   stripInjectedTags,
 } from '../../scripts/start-page';
 import { createHash } from 'node:crypto';
@@ -132,6 +133,22 @@ describe('start page', () => {
     const scriptSrc = csp.split('; ').find((d) => d.startsWith('script-src'));
     expect(scriptSrc).toBe("script-src 'self' http://127.0.0.1:4321 https://stats.example.com");
     expect(csp).not.toContain('unsafe-eval');
+  });
+
+  it('on the dev server, fills in the configuration and outside scripts and keeps the entry', () => {
+    const transform = startPagePlugin(settings).transformIndexHtml as (
+      html: string,
+      context: { server?: object },
+    ) => string;
+    expect(transform(source, {})).toBe(source);
+    const page = new DOMParser().parseFromString(transform(source, { server: {} }), 'text/html');
+    expect(page.documentElement.innerHTML).not.toContain('vostrella:');
+    expect(readConfig(page)).toEqual(settings.config);
+    expect([...page.scripts].map((s) => s.getAttribute('src'))).toEqual([
+      settings.shellScriptUrl,
+      settings.stripeScriptUrl,
+      '/app/main.ts',
+    ]);
   });
 
   it('gives SHA-256 and SHA-512 digests in integrity form', () => {

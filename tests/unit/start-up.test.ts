@@ -1,6 +1,7 @@
 // The first transition over real HTTP: the registration step, the four shared lists, the
 // loading screen, the onboarding gate and the page views.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MockInstance } from 'vitest';
 import { computed } from 'vue';
 import { createSandboxServer, type SandboxServer } from '../../sandbox/server/app';
 import { sandboxClient } from '../../sandbox/server/client';
@@ -68,7 +69,7 @@ afterAll(async () => {
 });
 
 let app: TestApp | undefined;
-let consoleError: ReturnType<typeof vi.spyOn>;
+let consoleError: MockInstance<typeof console.error>;
 
 beforeEach(() => {
   localStorage.clear();

@@ -2,8 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApp, defineComponent, h, nextTick, type App } from 'vue';
 import { createPinia } from 'pinia';
 import { Container } from '@/framework/container';
-import { ApplicationOutlet, createAppRouter, type AppRouter } from '@/framework/routing';
-import { appStore, createAppStore, setAppStore, STORE_KEY } from '@/store';
+import {
+  ApplicationOutlet,
+  createAppRouter,
+  type AppRouter,
+  type RouteName,
+} from '@/framework/routing';
+import { appStore, createAppStore, setAppStore } from '@/store';
 import application from '@/routes/application';
 import vendors from '@/routes/vendors';
 import { useVendorsController, type VendorsController } from '@/controllers/vendors';
@@ -73,7 +78,7 @@ let current: Screen | undefined;
 
 async function startScreen(): Promise<Screen> {
   const container = new Container();
-  container.register('preferences:main', { api_token: 'token' }, { instantiate: false });
+  container.register('preferences:main', { api_token: 'token' });
   const store = createAppStore({ preferences: { api_token: 'token' }, host: HOST, fetch: answer });
   setAppStore(store);
   const router = createAppRouter({
@@ -88,12 +93,10 @@ async function startScreen(): Promise<Screen> {
     },
     history: 'memory',
   });
-  container.register('router:main', router, { instantiate: false });
   const app = createApp(ApplicationOutlet);
   app.use(createPinia());
   app.use(container);
   app.use(router);
-  app.provide(STORE_KEY, store);
   const root = document.createElement('div');
   document.body.append(root);
   app.mount(root);
@@ -115,7 +118,7 @@ afterEach(() => {
   delete (window as { ga?: unknown }).ga;
 });
 
-async function go(router: AppRouter, name: string, query?: Record<string, string>) {
+async function go(router: AppRouter, name: RouteName, query?: Record<string, string>) {
   const result = await router.transitionTo(name, query);
   await nextTick();
   return result;

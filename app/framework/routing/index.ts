@@ -17,7 +17,7 @@
  *     return this._super(transition);                  // runs AuthMixin's beforeModel
  *   },
  *   model(params) {
- *     return this.lookup<Store>('service:store').find('vendor', params.vendor);
+ *     return appStore().findRecord('vendor', params.vendor);
  *   },
  *   actions: {
  *     openSettings() { return this.transitionTo('settings'); },
@@ -61,5 +61,7 @@ export type {
 } from './route';
 export { createAppRouter } from './router';
 export type { AppRouter, AppRouterOptions, NavButtonSlot, RouterView } from './router';
-export { RouteOutlet, provideRouter, useAppRouter, ROUTER_KEY } from './outlet';
+export { RouteOutlet, provideRouter, useAppRouter } from './outlet';
+export { ROUTER_KEY } from './router-key';
+export type { RouteName, RouteNameRegistry } from './route-names';
 export { ApplicationOutlet } from './application-outlet';

@@ -1,8 +1,7 @@
 // Components reach the router here; the route outlet is the screen area of the application template.
-import { defineComponent, h, inject, provide, type Component, type InjectionKey } from 'vue';
+import { defineComponent, h, inject, provide, type Component } from 'vue';
 import type { AppRouter } from './router';
-
-export const ROUTER_KEY: InjectionKey<AppRouter> = Symbol('app-router');
+import { ROUTER_KEY } from './router-key';
 
 /** Makes `router` reachable below the calling component (the router's `install` does it app-wide). */
 export function provideRouter(router: AppRouter): void {

@@ -1,5 +1,6 @@
 // Route definitions and how mixins layer under them.
 import type { Component } from 'vue';
+import type { RouteName } from './route-names';
 
 /** Query parameter values as a route sees them: texts, or undefined when never set. */
 export type QueryValues = Record<string, string | undefined>;
@@ -47,16 +48,16 @@ export interface TransitionResult {
  */
 export interface RouteContext {
   readonly name: string;
-  transitionTo(name: string, query?: QueryInput): Promise<TransitionResult>;
-  replaceWith(name: string, query?: QueryInput): Promise<TransitionResult>;
+  transitionTo(name: RouteName, query?: QueryInput): Promise<TransitionResult>;
+  replaceWith(name: RouteName, query?: QueryInput): Promise<TransitionResult>;
   /** The controller of a route (its `controller()`, or a plain object holding `model`). */
   controllerFor<T extends object = Record<string, unknown>>(name: string): T;
   /** A container lookup by registered name ("preferences:main"). */
   lookup<T = unknown>(name: string): T;
-  /** What the container injects into routes under `property` ("preferences"). */
-  injected<T = unknown>(property: string): T;
   /** Runs an action of this route, or of the application route when this one has none. */
   send(action: string, ...args: unknown[]): unknown;
+  /** The router's `onDidTransition`: routes reach the router only through `this`. */
+  onDidTransition(callback: (routeName: string, transition: Transition) => void): () => void;
 }
 
 /** `this` of a layered hook: `_super` runs the same hook of the layer below (a no-op at the bottom). */

@@ -17,7 +17,8 @@ import {
   type RouterHistory,
 } from 'vue-router';
 import type { Container } from '../container';
-import { ROUTER_KEY } from './outlet';
+import { ROUTER_KEY } from './router-key';
+import type { RouteName } from './route-names';
 import {
   mergeRoute,
   type MergedRoute,
@@ -62,10 +63,10 @@ export interface AppRouter {
   readonly history: RouterHistory;
   /** The first transition, to the page's address ("/" when it names no route). */
   start(): Promise<TransitionResult>;
-  transitionTo(name: string, query?: QueryInput): Promise<TransitionResult>;
-  replaceWith(name: string, query?: QueryInput): Promise<TransitionResult>;
+  transitionTo(name: RouteName, query?: QueryInput): Promise<TransitionResult>;
+  replaceWith(name: RouteName, query?: QueryInput): Promise<TransitionResult>;
   /** The page address that `transitionTo(name, query)` leads to, for a link's href. */
-  hrefFor(name: string, query?: QueryInput): string;
+  hrefFor(name: RouteName, query?: QueryInput): string;
   /** Runs an action of the current route (or of the application route). */
   send(action: string, ...args: unknown[]): unknown;
   /** Runs the action of a bar button on the route that declared the bar. */
@@ -190,7 +191,8 @@ export function createAppRouter(options: AppRouterOptions): AppRouter {
   }
 
   function parseUrl(location: string): { name: string; query: QueryInput } {
-    const [path, search = ''] = location.split('#')[0].split('?');
+    const [beforeHash = ''] = location.split('#');
+    const [path = '', search = ''] = beforeHash.split('?');
     const name = safeDecode(path).replace(/^\/+|\/+$/g, '');
     const query = Object.fromEntries(new URLSearchParams(search));
     // An address from elsewhere that names no route of the map starts over at the index.
@@ -241,8 +243,8 @@ export function createAppRouter(options: AppRouterOptions): AppRouter {
       return Promise.resolve({ status: 'unchanged', routeName: name });
     }
     const params = route.queryParams;
-    const queryOnly = sameRoute && !changed.some((p) => params[p].refreshModel);
-    if (queryOnly && changed.some((p) => params[p].replace)) method = 'replace';
+    const queryOnly = sameRoute && !changed.some((p) => params[p]?.refreshModel);
+    if (queryOnly && changed.some((p) => params[p]?.replace)) method = 'replace';
     return run(new PendingTransition(name, current?.name, query, queryOnly, method));
   }
 
@@ -374,8 +376,8 @@ export function createAppRouter(options: AppRouterOptions): AppRouter {
       replaceWith: (to, query) => navigate(to, query, 'replace', transition),
       controllerFor,
       lookup: (registered) => container.lookup(registered),
-      injected: (property) => container.injection('route', property),
       send: (action, ...args) => sendAction(name, action, args),
+      onDidTransition: (callback) => router.onDidTransition(callback),
     };
   }
 

@@ -213,7 +213,7 @@ export class Store<M extends Registry<M>> implements RelationHost, SerializerCon
   private async fetchRecord(type: string, id: string): Promise<RecordBase> {
     const generation = this.generation;
     const payload = await this.adapterFor(type).findRecord(type, id);
-    return this.pushPayload(generation, type, payload, 'findRecord', id)[0];
+    return this.pushPayload(generation, type, payload, 'findRecord', id)[0]!;
   }
 
   /** One request at a time for a record that is not held. */

@@ -5,8 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { computed, nextTick, watch } from 'vue';
 import { createAppStore } from '@/store';
 import type { AppStore } from '@/store';
-import { deferred, startFixture, untilRequests } from './support/http-fixture';
-import type { Fixture } from './support/http-fixture';
+import { deferred, startFixture, untilRequests } from '../support/http-fixture';
+import type { Fixture } from '../support/http-fixture';
 
 let server: Fixture;
 let store: AppStore;

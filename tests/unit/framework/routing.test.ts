@@ -1,5 +1,6 @@
 /* eslint-disable vue/one-component-per-file -- the tests draw small screens of their own */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MockInstance } from 'vitest';
 import { defineComponent, h, reactive, ref } from 'vue';
 import { createMemoryHistory } from 'vue-router';
 import { createPinia, defineStore, setActivePinia } from 'pinia';
@@ -43,7 +44,7 @@ function setup(
 
 // Failed loads show nothing, not even a console line (an error may carry a device answer).
 let expectedErrors = 0;
-let consoleError: ReturnType<typeof vi.spyOn>;
+let consoleError: MockInstance<typeof console.error>;
 beforeEach(() => {
   consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
