@@ -3,6 +3,7 @@
 // purchase-payment.test.ts.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
+import { createPinia } from 'pinia';
 import PurchasesNew from '@/components/purchases-new.vue';
 import { ROUTER_KEY } from '@/framework/routing';
 import { formatAmount } from '@/helpers/format-currency';
@@ -48,7 +49,7 @@ function mountScreen(fixture: Fixture = {}) {
   const router = { transitionTo: vi.fn(() => Promise.resolve({ status: 'completed' })) };
   const wrapper = mount(PurchasesNew, {
     props: { model: { vendor, products, device }, store },
-    global: { provide: { [ROUTER_KEY as symbol]: router } },
+    global: { plugins: [createPinia()], provide: { [ROUTER_KEY as symbol]: router } },
     attachTo: document.body,
   });
   const row = (title: string) =>
