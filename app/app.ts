@@ -9,6 +9,7 @@ import * as componentRouterInjector from '@/initializers/component-router-inject
 import * as statusBarTap from '@/initializers/status-bar-tap';
 import * as deviceReady from '@/instance-initializers/device-ready';
 import { useApplicationController } from '@/controllers/application';
+import { createStartUp, type StartUp } from '@/lib/start-up';
 import { createRouter, reportPageViews } from '@/router';
 import { createAppStore, setAppStore, STORE_KEY, type AppStore } from '@/store';
 import { hideSplashScreen } from '@/shell/splash';
@@ -18,6 +19,7 @@ export interface Application {
   vue: App;
   router: AppRouter;
   store: AppStore;
+  startUp: StartUp;
 }
 
 export interface StartOptions {
@@ -51,7 +53,10 @@ export async function startApp(options: StartOptions = {}): Promise<Application>
   componentRouterInjector.initialize(container, vue, router);
   statusBarTap.initialize();
 
-  const instance: Application = { container, vue, router, store };
+  const startUp = createStartUp(router);
+  container.register('service:start-up', startUp, { instantiate: false });
+
+  const instance: Application = { container, vue, router, store, startUp };
   deviceReady.initialize(instance);
 
   // The application controller watches the current path from the first screen on.
@@ -61,6 +66,6 @@ export async function startApp(options: StartOptions = {}): Promise<Application>
 
   vue.mount(options.root ?? document.body);
   hideSplashScreen();
-  void router.start();
+  void startUp.start();
   return instance;
 }

@@ -12,6 +12,8 @@ export const TRACKER_START_DELAY_MS = 3000;
 
 export interface AppInstance {
   store: AppStore;
+  /** A start-up that failed tries again when the app comes back to the foreground. */
+  startUp?: { retry(): void };
 }
 
 export function onDeviceReady(instance: AppInstance): void {
@@ -29,8 +31,8 @@ export function onDeviceReady(instance: AppInstance): void {
 
 export function initialize(instance: AppInstance): () => void {
   const stopReady = onDocumentEvent('deviceready', () => onDeviceReady(instance));
-  // Coming back to the foreground reloads nothing.
-  const stopResume = onDocumentEvent('resume', () => undefined);
+  // Coming back to the foreground reloads nothing; only a start-up that failed tries again.
+  const stopResume = onDocumentEvent('resume', () => instance.startUp?.retry());
   return () => {
     stopReady();
     stopResume();

@@ -3,9 +3,30 @@
 import { defineRoute } from '@/framework/routing';
 import { AuthMixin } from '@/mixins/auth-route';
 import { useApplicationController, type SharedLists } from '@/controllers/application';
-import { appStore } from '@/store';
+import { appStore, type AppStore } from '@/store';
 import ApplicationTemplate from '@/templates/application.vue';
 import ApplicationLoading from '@/templates/application-loading.vue';
+
+type Loads = Partial<Record<keyof SharedLists, Promise<unknown>>>;
+
+// A start-up that is tried again asks only for the lists that did not arrive: per store, the
+// loads that are on their way or answered; a failed one is dropped, so the next attempt asks anew.
+const loadsOf = new WeakMap<AppStore, Loads>();
+
+function once<K extends keyof SharedLists>(
+  loads: Loads,
+  name: K,
+  load: () => Promise<SharedLists[K]>,
+): Promise<SharedLists[K]> {
+  const held = loads[name] as Promise<SharedLists[K]> | undefined;
+  if (held) return held;
+  const request = load();
+  loads[name] = request;
+  request.catch(() => {
+    if (loads[name] === request) delete loads[name];
+  });
+  return request;
+}
 
 export default defineRoute({
   mixins: [AuthMixin],
@@ -14,11 +35,13 @@ export default defineRoute({
   loading: ApplicationLoading,
   async model(): Promise<SharedLists> {
     const store = appStore();
+    let loads = loadsOf.get(store);
+    if (!loads) loadsOf.set(store, (loads = {}));
     const [products, victoriaVendors, vancouverVendors, purchases] = await Promise.all([
-      store.findAll('product'),
-      store.query('vendor', { city: 'Victoria' }),
-      store.query('vendor', { city: 'Vancouver' }),
-      store.findAll('purchase'),
+      once(loads, 'products', () => store.findAll('product')),
+      once(loads, 'victoriaVendors', () => store.query('vendor', { city: 'Victoria' })),
+      once(loads, 'vancouverVendors', () => store.query('vendor', { city: 'Vancouver' })),
+      once(loads, 'purchases', () => store.findAll('purchase')),
     ]);
     return { products, victoriaVendors, vancouverVendors, purchases };
   },

@@ -137,12 +137,17 @@ export function installFaults(app: FastifyInstance, isAllowed: (origin: string) 
 
   app.addHook('onSend', async (request, reply, payload) => {
     if ((request as unknown as Record<symbol, boolean>)[STORE_THEN_DROP]) drop(reply);
+    // A browser sends a request again by itself when a connection it reused closes without an
+    // answer, so a dropped request would be made twice. While faults wait, no connection is kept
+    // for reuse.
+    else if (pending.length > 0) reply.header('connection', 'close');
     return payload;
   });
 
   return {
     add(fault: Fault) {
       pending.push(fault);
+      app.server.closeIdleConnections();
       return pending.length;
     },
     clear() {

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { SEED_IDS } from '../../sandbox/server/seed';
 import type { Device } from '../../sandbox/server/client';
-import { appBuilt, presetPreferences, useSandbox, watchErrors } from './harness';
+import { appBuilt, presetPreferences, useSandbox, watchErrors, type FaultSpec } from './harness';
 import type { ShellCall, ShellWindow } from './shell-window';
 
 const sandbox = useSandbox();
@@ -280,55 +280,158 @@ test.describe('without the shell', () => {
 });
 
 test.describe('a start-up that cannot reach the server', () => {
-  /** The server answers 500 to one request of the start-up, the others go through. */
-  const answerWith500 = (page: Page, path: string, method: string) =>
-    page.route(`${sandbox.serverUrl}${path}`, (route) =>
-      route.request().method() === method
-        ? route.fulfill({
-            status: 500,
-            headers: { 'access-control-allow-origin': sandbox.appOrigin },
-            contentType: 'application/json',
-            body: '{"error":"down"}',
-          })
-        : route.continue(),
-    );
-  const failures: [string, (page: Page) => Promise<unknown>, boolean][] = [
+  const API = ['/devices*', '/products*', '/vendors*', '/purchases*'];
+
+  /** Every request to the API loses its connection until the faults are cleared. */
+  async function serverDown() {
+    for (const path of API) await sandbox.fault({ method: '*', path, action: 'drop', count: 1000 });
+  }
+
+  /** Uncaught errors, and console errors other than the browser's line about a failed request. */
+  function watchThrows(page: Page): string[] {
+    const thrown: string[] = [];
+    page.on('pageerror', (error) => thrown.push(error.message));
+    page.on('console', (message) => {
+      if (message.type() === 'error' && !/^Failed to load resource/.test(message.text()))
+        thrown.push(message.text());
+    });
+    return thrown;
+  }
+
+  const devices = () =>
+    (sandbox.server.db.prepare('SELECT count(*) AS n FROM devices').get() as { n: number }).n;
+
+  async function expectFailureShown(page: Page) {
+    const loading = page.locator('.application-loading');
+    await expect(loading.getByText("Can't reach Vostrella. Check your connection.")).toBeVisible();
+    await expect(loading.getByRole('button', { name: 'Try Again' })).toBeVisible();
+    await expect(loading.locator('img')).toBeVisible();
+    await expect(page.locator('header')).toHaveCount(0);
+  }
+
+  async function laterStart(page: Page) {
+    const device = await sandbox.api.registerDevice();
+    await presetPreferences(page, { api_token: device.token, seen_onboarding: true });
+  }
+
+  test.afterEach(async () => {
+    await sandbox.clearFaults();
+  });
+
+  test('a first start opens the welcome step by itself once the server is back, one device registered', async ({
+    page,
+  }) => {
+    const thrown = watchThrows(page);
+    await serverDown();
+    await page.goto(sandbox.appUrl());
+    await expectFailureShown(page);
+
+    await sandbox.clearFaults();
+    // The backoff's first attempt comes a couple of seconds after the failure.
+    await expect(page.getByRole('heading', { name: 'Welcome' })).toBeVisible({ timeout: 6000 });
+    await expect(page.locator('.application-loading')).toHaveCount(0);
+    expect(new URL(page.url()).hash).toBe('#/intro/0-welcome');
+    expect(await pageViews(page)).toEqual(['intro/0-welcome']);
+    expect(devices()).toBe(1);
+    expect(thrown).toEqual([]);
+  });
+
+  const comebacks: [string, (page: Page) => Promise<unknown>][] = [
     [
-      'with the server down',
-      (page) => page.route(`${sandbox.serverUrl}/**`, (route) => route.abort('connectionrefused')),
-      false,
+      'the phone is online again',
+      (page) => page.evaluate(() => window.dispatchEvent(new Event('online'))),
     ],
     [
-      'with the registration answered 500',
-      (page) => answerWith500(page, '/devices', 'POST'),
-      false,
+      'the app comes back to the foreground',
+      (page) => page.evaluate(() => (window as ShellWindow).__sandboxShell!.resume()),
     ],
-    ['with the loads answered 500', (page) => answerWith500(page, '/products', 'GET'), true],
   ];
 
-  for (const [name, breakServer, registered] of failures) {
-    test(`leaves the loading screen up ${name}, throwing nothing`, async ({ page }) => {
-      const uncaught: string[] = [];
-      const consoleErrors: string[] = [];
-      page.on('pageerror', (error) => uncaught.push(error.message));
-      page.on('console', (message) => {
-        if (message.type() === 'error') consoleErrors.push(message.text());
-      });
-      if (registered) {
-        const device = await sandbox.api.registerDevice();
-        await presetPreferences(page, { api_token: device.token, seen_onboarding: true });
-      }
-      await breakServer(page);
+  for (const [when, comeBack] of comebacks) {
+    test(`a later start opens the dashboard when ${when}, registering nothing`, async ({
+      page,
+    }) => {
+      const thrown = watchThrows(page);
+      await laterStart(page);
+      await serverDown();
       await page.goto(sandbox.appUrl());
-      await page.waitForLoadState('networkidle');
-      await page.waitForTimeout(500);
+      await expectFailureShown(page);
 
-      await expect(page.locator('.application-loading')).toBeVisible();
-      await expect(page.locator('header')).toHaveCount(0);
-      expect(uncaught).toEqual([]);
-      // Only the browser's own line about each failed request.
-      expect(consoleErrors.length).toBeGreaterThan(0);
-      for (const line of consoleErrors) expect(line).toMatch(/^Failed to load resource/);
+      await sandbox.clearFaults();
+      await comeBack(page);
+      // Well before the backoff's first attempt.
+      await expect(page.locator('.dashboard > header')).toBeVisible({ timeout: 1500 });
+      expect(await pageViews(page)).toEqual(['dashboard']);
+      expect(devices()).toBe(1);
+      expect(thrown).toEqual([]);
+    });
+  }
+
+  test('Try Again while the server is still down shows the failure again, then works once it is up', async ({
+    page,
+  }) => {
+    const thrown = watchThrows(page);
+    let registrations = 0;
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && request.url() === `${sandbox.serverUrl}/devices`)
+        registrations += 1;
+    });
+    await serverDown();
+    await page.goto(sandbox.appUrl('?shell=none'));
+    await expectFailureShown(page);
+    expect(registrations).toBe(1);
+    await page.getByRole('button', { name: 'Try Again' }).click();
+    await expect.poll(() => registrations).toBe(2);
+    await expectFailureShown(page);
+
+    await sandbox.clearFaults();
+    await page.getByRole('button', { name: 'Try Again' }).click();
+    await expect(page.getByRole('heading', { name: 'Welcome' })).toBeVisible();
+    expect(devices()).toBe(1);
+    expect(thrown).toEqual([]);
+  });
+
+  const badLoads: [string, FaultSpec][] = [
+    [
+      'a 500',
+      { method: 'GET', path: '/purchases', action: 'status', status: 500, body: '{"e":1}' },
+    ],
+    [
+      'an answer that is not JSON',
+      {
+        method: 'GET',
+        path: '/products',
+        action: 'status',
+        status: 200,
+        body: '<html>Bad gateway</html>',
+        contentType: 'text/html',
+      },
+    ],
+  ];
+
+  for (const [name, fault] of badLoads) {
+    test(`a load answered with ${name} shows the failure; Try Again opens the dashboard`, async ({
+      page,
+    }) => {
+      const thrown = watchThrows(page);
+      await laterStart(page);
+      await sandbox.fault(fault);
+      const asked: string[] = [];
+      page.on('request', (request) => {
+        if (request.method() === 'GET' && request.url().startsWith(sandbox.serverUrl))
+          asked.push(new URL(request.url()).pathname + new URL(request.url()).search);
+      });
+      await page.goto(sandbox.appUrl('?shell=none'));
+      await expectFailureShown(page);
+
+      await page.getByRole('button', { name: 'Try Again' }).click();
+      await expect(page.locator('.dashboard > header')).toBeVisible();
+      // Only the failed load was asked for again.
+      const loads = asked.filter((path) => /^\/(products|vendors|purchases)/.test(path));
+      expect(loads.filter((path) => path === fault.path)).toHaveLength(2);
+      expect(loads.filter((path) => path !== fault.path)).toHaveLength(3);
+      expect(devices()).toBe(1);
+      expect(thrown).toEqual([]);
     });
   }
 });

@@ -154,12 +154,14 @@ describe('on deviceready', () => {
 });
 
 describe('on resume', () => {
-  it('loads nothing and calls no plugin', async () => {
+  it('loads nothing and calls no plugin; it only asks the start-up to try again', async () => {
     const fake = fakeStore([device({ enable_notifications: true })]);
-    stop = initialize({ store: fake.store });
+    const startUp = { retry: vi.fn() };
+    stop = initialize({ store: fake.store, startUp });
     document.dispatchEvent(new Event('resume'));
     await flushPromises();
     vi.advanceTimersByTime(5000);
+    expect(startUp.retry).toHaveBeenCalledTimes(1);
     expect(fake.findAll).not.toHaveBeenCalled();
     expect(shell.hide).not.toHaveBeenCalled();
     expect(shell.startTracker).not.toHaveBeenCalled();

@@ -93,7 +93,10 @@ function isFailedRequestReport(args: unknown[]): boolean {
   if (args.length !== 1) return false;
   if (typeof first === 'string')
     return /^(GET|POST|PUT) http:\/\/127\.0\.0\.1:\d+\/\S* \d{3} /.test(first);
-  return first instanceof Error && first.message.startsWith('connect ECONNREFUSED');
+  return (
+    first instanceof Error &&
+    (first.message.startsWith('connect ECONNREFUSED') || first.message === 'socket hang up')
+  );
 }
 
 const LOADS = [
@@ -132,6 +135,14 @@ async function expectCurrentDeviceIsTheRegisteredOne(store: AppStore, token: str
   await store.save(device!);
   expect(registrations()).toBe(2);
   expect(wire.seen.at(-1)?.line).toBe(`PUT /devices/${device!.id}`);
+}
+
+function failureShows(root: HTMLElement): boolean {
+  return (
+    root
+      .querySelector('.application-loading [role="alert"]')
+      ?.textContent?.includes("Can't reach Vostrella. Check your connection.") === true
+  );
 }
 
 function showsLoadingScreen(root: HTMLElement): boolean {
@@ -253,16 +264,79 @@ describe('the application route at first start', () => {
     await expectCurrentDeviceIsTheRegisteredOne(store, preferences.api_token);
   });
 
-  it('leaves the loading screen up when the server cannot be reached', async () => {
+  it('shows the failure and a Try Again when the server cannot be reached', async () => {
     seenOnboarding(true);
     const closed = createSandboxServer({ db: ':memory:' });
     const gone = await closed.listen(0);
     await closed.close();
     app = await startTestApp({ serverHost: gone, routes: stubRoutes() });
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await eventually(() => failureShows(app!.root), 'the failure line');
     expect(showsLoadingScreen(app.root)).toBe(true);
+    expect(app.root.querySelector('.application-loading-logo')).not.toBeNull();
+    const button = app.find('Try Again');
+    expect(button?.tagName).toBe('BUTTON');
+    expect(button?.getAttribute('type')).toBe('button');
     expect(app.route()).toBeUndefined();
     expect(app.preferences.api_token).toBeNull();
+  });
+});
+
+describe('a start-up that failed', () => {
+  const fault = (spec: Record<string, unknown>) =>
+    server.app.inject({ method: 'POST', url: '/__sandbox/faults', payload: spec });
+
+  beforeEach(async () => {
+    await server.app.inject({ method: 'DELETE', url: '/__sandbox/faults' });
+  });
+
+  it('opens the first screen after Try Again, with the device registered once', async () => {
+    const views = installTracker();
+    await fault({ method: 'POST', path: '/devices', action: 'status', status: 500, body: '{}' });
+    const devicesBefore = server.db.prepare('SELECT count(*) AS n FROM devices').get() as {
+      n: number;
+    };
+    const { root, preferences, reach, tap } = await start();
+    await eventually(() => failureShows(root), 'the failure line');
+    expect(preferences.seen_onboarding).toBeNull();
+
+    await tap('Try Again');
+    await reach('intro/0-welcome');
+    expect(failureShows(root)).toBe(false);
+    expect(showsLoadingScreen(root)).toBe(false);
+    expect(preferences.seen_onboarding).toBe(true);
+    expect(views).toEqual(['intro/0-welcome']);
+    const devicesAfter = server.db.prepare('SELECT count(*) AS n FROM devices').get() as {
+      n: number;
+    };
+    expect(devicesAfter.n - devicesBefore.n).toBe(1);
+    expect(registrations()).toBe(1); // the refused one never reached the route that records
+    expect([...lines()].filter((line) => line.startsWith('GET')).sort()).toEqual(LOADS);
+  });
+
+  it.each([
+    ['a server error', { action: 'status', status: 500, body: '{"error":"boom"}' }],
+    ['a body that is not JSON', { action: 'status', status: 200, body: '<html>down</html>' }],
+    ['a body that is not a list', { action: 'status', status: 200, body: '{"id": 1}' }],
+    ['no answer', { action: 'drop' }],
+  ])('asks again only for the load that failed with %s', async (_, answer) => {
+    const device = await sandboxClient(serverUrl).registerDevice();
+    storePreferences({ api_token: device.token, seen_onboarding: true });
+    wire.seen.length = 0;
+    const views = installTracker();
+    await fault({ method: 'GET', path: '/vendors', ...answer });
+    wire.seen.length = 0;
+    const { root, reach, tap, controller } = await start();
+    await eventually(() => failureShows(root), 'the failure line');
+
+    await tap('Try Again');
+    await reach('dashboard');
+    // Each list asked for once where the server answered it (the faulted request goes
+    // unrecorded): the three that arrived are not asked for again.
+    expect(lines().sort()).toEqual(LOADS);
+    expect(registrations()).toBe(0);
+    expect(views).toEqual(['dashboard']);
+    expect(controller.victoriaVendors.length).toBeGreaterThan(0);
+    expect(controller.vancouverVendors.length).toBeGreaterThan(0);
   });
 });
 

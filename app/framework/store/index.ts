@@ -2,8 +2,8 @@ export { attr, belongsTo, hasMany, readId, deserializeValue, serializeValue } fr
 export type { AttributeKind, AttributeDef, RelationshipDef, FieldDef } from './attributes';
 export { defineModel, belongsToId, isRecord } from './model';
 export type { ModelDef, RecordBase } from './model';
-export { RestAdapter } from './adapter';
-export type { FetchFn, QueryParams, RestAdapterOptions } from './adapter';
+export { RestAdapter, READ_TIME_LIMIT_MS, WRITE_TIME_LIMIT_MS } from './adapter';
+export type { AjaxOptions, FetchFn, QueryParams, RestAdapterOptions } from './adapter';
 export { Serializer, isHash } from './serializer';
 export type {
   Hash,

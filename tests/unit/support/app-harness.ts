@@ -190,6 +190,7 @@ export async function startTestApp(options: TestAppOptions): Promise<TestApp> {
       await flushPromises();
     },
     stop() {
+      app.startUp.stop();
       app.vue.unmount();
       app.router.destroy();
       preferences.destroy();
