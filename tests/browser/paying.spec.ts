@@ -239,9 +239,7 @@ test.describe('paying on a weak connection', () => {
     await sandbox.reset();
   });
 
-  // Chromium sends a request again when a reused connection breaks before any answer, on each
-  // idle connection it holds: a lost answer takes every later try dropped as well.
-  const dropTries = { method: 'POST', path: '/purchases', action: 'drop', count: 20 } as const;
+  const dropPost = { method: 'POST', path: '/purchases', action: 'drop' } as const;
 
   async function payFor(page: Page) {
     await appButton(page, 'Make Payment').tap();
@@ -277,8 +275,7 @@ test.describe('paying on a weak connection', () => {
     const device = await openAsDevice(page, '#/purchases/new?vendor=1');
     await purchaseScreenShown(page);
     await addPaper(page, 1);
-    await sandbox.fault({ method: 'POST', path: '/purchases', action: 'store-then-drop' });
-    await sandbox.fault(dropTries);
+    await sandbox.fault({ ...dropPost, action: 'store-then-drop' });
     await payFor(page);
 
     await expect.poll(() => purchasesOf(device.id)).toHaveLength(1);
@@ -295,7 +292,7 @@ test.describe('paying on a weak connection', () => {
     const device = await openAsDevice(page, '#/purchases/new?vendor=1');
     await purchaseScreenShown(page);
     await addPaper(page, 1);
-    await sandbox.fault(dropTries);
+    await sandbox.fault(dropPost);
     await payFor(page);
 
     await expect(screen(page).locator('.flash-message')).toHaveText(
@@ -345,7 +342,7 @@ test.describe('putting a card on file on a weak connection', () => {
       'no answer',
       '#/payment-setup',
       'Scan Now',
-      { action: 'drop', count: 20 },
+      { action: 'drop' },
       "We couldn't reach Vostrella. Check your connection and try again.",
     ],
     [
@@ -370,8 +367,7 @@ test.describe('putting a card on file on a weak connection', () => {
       await presetPreferences(page, { api_token: device.token, seen_onboarding: true });
       await page.goto(sandbox.appUrl(hash));
       await appButton(page, scan).tap();
-      // Both PUTs of the device, the save of the card preference and then the card itself (and
-      // for a broken connection Chromium's further tries of each, as many as the count allows).
+      // Both PUTs of the device: the save of the card preference, then the card itself.
       await sandbox.fault({ method: 'PUT', path: `/devices/${device.id}`, count: 2, ...answer });
       await page.locator('#sandbox-card-number').fill(GOOD_CARD);
       await page.locator('#sandbox-card-expiry-month').fill('12');

@@ -5,7 +5,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia } from 'pinia';
 import PurchasesNew from '@/components/purchases-new.vue';
+import { PURCHASE_TIME_LIMIT_MS } from '@/adapters/application';
 import { ROUTER_KEY } from '@/framework/routing';
+import { READ_TIME_LIMIT_MS } from '@/framework/store';
 import { formatAmount } from '@/helpers/format-currency';
 import { transactionFee } from '@/lib/purchase-amounts';
 import type { DeviceRecord, ProductRecord } from '@/models';
@@ -24,6 +26,15 @@ vi.mock('@/framework/scroll', async (original) => ({
     return Promise.resolve();
   },
 }));
+
+/** A server that takes every request and answers none. */
+function silentStore(): AppStore {
+  return createAppStore({
+    preferences: { api_token: 'unit' },
+    host: 'http://silent.invalid',
+    fetch: () => new Promise<Response>(() => {}),
+  });
+}
 
 function offlineStore(): AppStore {
   return createAppStore({
@@ -326,5 +337,31 @@ describe('paying', () => {
     await screen.button('Make Payment')!.trigger('click');
     await flushPromises();
     expect(scrolls).toEqual([{ durationMs: 600, payArea: 'waiting' }]);
+  });
+
+  it('a purchase that runs out of time is not called refused, and waits until then', async () => {
+    // No answer ever: the server neither refuses nor lists anything.
+    const screen = mountScreen({ loaded: { store: silentStore(), products: [] } });
+    await screen.button('+1')!.trigger('click');
+    await screen.button('Make Payment')!.trigger('click');
+    await flushPromises();
+    vi.advanceTimersByTime(PURCHASE_TIME_LIMIT_MS - 1);
+    await flushPromises();
+    expect(screen.wrapper.find('.pay-area .spinning-wheel').exists()).toBe(true);
+
+    // Then this device's purchases are asked for, and they do not come either.
+    vi.advanceTimersByTime(1);
+    await flushPromises();
+    expect(screen.wrapper.find('.pay-area .spinning-wheel').exists()).toBe(true);
+    vi.advanceTimersByTime(READ_TIME_LIMIT_MS);
+    await flushPromises();
+    expect(screen.wrapper.find('.flash-message').text()).toBe(
+      "We couldn't confirm this payment. Check Previous Purchases before you pay again.",
+    );
+    expect(screen.wrapper.findAll('.pay-area button').map((b) => b.text())).toEqual([
+      'Previous Purchases',
+    ]);
+    await screen.button('Previous Purchases')!.trigger('click');
+    expect(screen.router.transitionTo).toHaveBeenCalledWith('purchases');
   });
 });
