@@ -72,7 +72,7 @@ const hasText = (value: unknown): value is string =>
 
 // What the reader is told of a refusal: a plain-text answer as it stands, the `error` of a JSON
 // one, and our own line for anything else (a page, an empty body, JSON without an error text).
-export function refusalMessage(text: string, contentType: string | null): string {
+function refusalMessage(text: string, contentType: string | null): string {
   const body = text.trim();
   if (body === '') return CARD_NOT_SAVED;
   if (/[/+]json\b/i.test(contentType ?? '') || body.startsWith('{')) {
