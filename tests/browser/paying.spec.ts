@@ -13,11 +13,15 @@ const appButton = (page: Page, name: string) =>
   screen(page).getByRole('button', { name, exact: true });
 const dialog = (page: Page) => page.locator('#sandbox-dialog');
 
-/** An existing installation with a card on file, started on `hash` (the dashboard by default). */
-async function openAsDevice(page: Page, hash = '', card = GOOD_CARD) {
+/**
+ * An existing installation with a card on file, started on `hash` (the dashboard by default),
+ * with `faults` waiting from the start.
+ */
+async function openAsDevice(page: Page, hash = '', card = GOOD_CARD, faults: FaultSpec[] = []) {
   const device = await sandbox.api.registerDevice();
   const answer = await sandbox.api.registerCard(device, card);
   expect(answer.status).toBe(200);
+  for (const fault of faults) await sandbox.fault(fault);
   await presetPreferences(page, { api_token: device.token, seen_onboarding: true });
   await page.goto(sandbox.appUrl(hash));
   return device;
@@ -239,6 +243,8 @@ test.describe('paying on a weak connection', () => {
     await sandbox.reset();
   });
 
+  // Faults wait from before the page loads: no connection the page opens is kept for reuse, so
+  // Chromium never sends a dropped purchase again on another one by itself.
   const dropPost = { method: 'POST', path: '/purchases', action: 'drop' } as const;
 
   async function payFor(page: Page) {
@@ -272,10 +278,11 @@ test.describe('paying on a weak connection', () => {
   test('an answer lost after the server stored the purchase: its purchase-complete screen', async ({
     page,
   }) => {
-    const device = await openAsDevice(page, '#/purchases/new?vendor=1');
+    const device = await openAsDevice(page, '#/purchases/new?vendor=1', GOOD_CARD, [
+      { ...dropPost, action: 'store-then-drop' },
+    ]);
     await purchaseScreenShown(page);
     await addPaper(page, 1);
-    await sandbox.fault({ ...dropPost, action: 'store-then-drop' });
     await payFor(page);
 
     await expect.poll(() => purchasesOf(device.id)).toHaveLength(1);
@@ -289,10 +296,9 @@ test.describe('paying on a weak connection', () => {
   test('no answer and nothing stored: "couldn\'t confirm" and a way to the history', async ({
     page,
   }) => {
-    const device = await openAsDevice(page, '#/purchases/new?vendor=1');
+    const device = await openAsDevice(page, '#/purchases/new?vendor=1', GOOD_CARD, [dropPost]);
     await purchaseScreenShown(page);
     await addPaper(page, 1);
-    await sandbox.fault(dropPost);
     await payFor(page);
 
     await expect(screen(page).locator('.flash-message')).toHaveText(
@@ -364,11 +370,11 @@ test.describe('putting a card on file on a weak connection', () => {
   for (const [name, hash, scan, answer, shown] of cases) {
     test(`${name} (${hash}): a readable line and no card on file`, async ({ page }) => {
       const device = await sandbox.api.registerDevice();
+      // Both PUTs of the device: the save of the card preference, then the card itself.
+      await sandbox.fault({ method: 'PUT', path: `/devices/${device.id}`, count: 2, ...answer });
       await presetPreferences(page, { api_token: device.token, seen_onboarding: true });
       await page.goto(sandbox.appUrl(hash));
       await appButton(page, scan).tap();
-      // Both PUTs of the device: the save of the card preference, then the card itself.
-      await sandbox.fault({ method: 'PUT', path: `/devices/${device.id}`, count: 2, ...answer });
       await page.locator('#sandbox-card-number').fill(GOOD_CARD);
       await page.locator('#sandbox-card-expiry-month').fill('12');
       await page.locator('#sandbox-card-expiry-year').fill('2031');
