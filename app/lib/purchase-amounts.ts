@@ -13,3 +13,13 @@ export function transactionFee(total: number): number {
   if (!(total > 0)) return 0;
   return (total + PROCESSOR_FIXED_CENTS) / PROCESSOR_KEEPS - total;
 }
+
+/** A price the purchase screen can offer: a whole number of cents, 0 up to the safe integers. */
+export function isOfferedPrice(price: unknown): price is number {
+  return Number.isSafeInteger(price) && (price as number) >= 0;
+}
+
+/** Products and tip that can be paid: a positive whole number of cents that counts exactly. */
+export function isPayableTotal(total: number): boolean {
+  return Number.isSafeInteger(total) && total > 0;
+}

@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { appBuilt, presetPreferences, useSandbox, watchErrors } from './harness';
+import { appBuilt, presetPreferences, useSandbox, watchErrors, type FaultSpec } from './harness';
 
 const sandbox = useSandbox();
 
@@ -13,11 +13,15 @@ const appButton = (page: Page, name: string) =>
   screen(page).getByRole('button', { name, exact: true });
 const dialog = (page: Page) => page.locator('#sandbox-dialog');
 
-/** An existing installation with a card on file, started on `hash` (the dashboard by default). */
-async function openAsDevice(page: Page, hash = '', card = GOOD_CARD) {
+/**
+ * An existing installation with a card on file, started on `hash` (the dashboard by default),
+ * with `faults` waiting from the start.
+ */
+async function openAsDevice(page: Page, hash = '', card = GOOD_CARD, faults: FaultSpec[] = []) {
   const device = await sandbox.api.registerDevice();
   const answer = await sandbox.api.registerCard(device, card);
   expect(answer.status).toBe(200);
+  for (const fault of faults) await sandbox.fault(fault);
   await presetPreferences(page, { api_token: device.token, seen_onboarding: true });
   await page.goto(sandbox.appUrl(hash));
   return device;
@@ -231,4 +235,160 @@ test.describe('paying a vendor', () => {
     const seen = await page.evaluate(() => localStorage.getItem('console:seen_onboarding'));
     expect(seen).toBe('true');
   });
+});
+
+test.describe('paying on a weak connection', () => {
+  test.beforeEach(async () => {
+    test.skip(!appBuilt(), 'No start page to build yet.');
+    await sandbox.reset();
+  });
+
+  // Faults wait from before the page loads: no connection the page opens is kept for reuse, so
+  // Chromium never sends a dropped purchase again on another one by itself.
+  const dropPost = { method: 'POST', path: '/purchases', action: 'drop' } as const;
+
+  async function payFor(page: Page) {
+    await appButton(page, 'Make Payment').tap();
+    await dialog(page).getByRole('button', { name: 'Pay' }).tap();
+  }
+
+  test('the waiting indicator is in sight once the page has scrolled', async ({ page }) => {
+    await openAsDevice(page, '#/purchases/new?vendor=1');
+    await purchaseScreenShown(page);
+    // The sandbox's four products fill the screen; the indicator is taller than the button.
+    await expect(screen(page).locator('.product-row')).toHaveCount(4);
+    await appButton(page, '+1').tap();
+    await sandbox.fault({ method: 'POST', path: '/purchases', action: 'delay', delayMs: 4000 });
+    await payFor(page);
+
+    const wheel = screen(page).locator('.pay-area .spinning-wheel');
+    await expect(wheel).toBeVisible();
+    const viewport = page.viewportSize()!;
+    await expect
+      .poll(async () => {
+        const box = (await wheel.boundingBox())!;
+        return box.y >= 0 && box.y + box.height <= viewport.height;
+      })
+      .toBe(true);
+    const drawer = (await screen(page).locator('.vendor-drawer').boundingBox())!;
+    const ring = (await wheel.locator('.ring').boundingBox())!;
+    expect(ring.y).toBeGreaterThan(drawer.y + drawer.height);
+  });
+
+  test('an answer lost after the server stored the purchase: its purchase-complete screen', async ({
+    page,
+  }) => {
+    const device = await openAsDevice(page, '#/purchases/new?vendor=1', GOOD_CARD, [
+      { ...dropPost, action: 'store-then-drop' },
+    ]);
+    await purchaseScreenShown(page);
+    await addPaper(page, 1);
+    await payFor(page);
+
+    await expect.poll(() => purchasesOf(device.id)).toHaveLength(1);
+    const [stored] = purchasesOf(device.id);
+    await expect(page).toHaveURL(new RegExp(`#/purchases/success\\?purchase_id=${stored.id}$`));
+    await expect(screen(page).locator('.vendor-half .amount')).toHaveText('$3.00');
+    await page.waitForTimeout(300);
+    expect(purchasesOf(device.id)).toHaveLength(1);
+  });
+
+  test('no answer and nothing stored: "couldn\'t confirm" and a way to the history', async ({
+    page,
+  }) => {
+    const device = await openAsDevice(page, '#/purchases/new?vendor=1', GOOD_CARD, [dropPost]);
+    await purchaseScreenShown(page);
+    await addPaper(page, 1);
+    await payFor(page);
+
+    await expect(screen(page).locator('.flash-message')).toHaveText(
+      "We couldn't confirm this payment. Check Previous Purchases before you pay again.",
+    );
+    await expect(screen(page).locator('.pay-area button')).toHaveText(['Previous Purchases']);
+    expect(purchasesOf(device.id)).toEqual([]);
+    await appButton(page, 'Previous Purchases').tap();
+    await expect(page).toHaveURL(/#\/purchases$/);
+  });
+
+  test('Back under a slow purchase and a second entry: one purchase, its screen at the end', async ({
+    page,
+  }) => {
+    const bodies = purchaseBodies(page);
+    const device = await openAsDevice(page);
+    await appButton(page, 'Pay a Vendor').tap();
+    const payVendor = page.locator('#vendor-1').getByRole('button', { name: 'Pay', exact: true });
+    await payVendor.tap();
+    await purchaseScreenShown(page);
+    await appButton(page, '+5').tap();
+    await sandbox.fault({ method: 'POST', path: '/purchases', action: 'delay', delayMs: 3000 });
+    await payFor(page);
+    await expect(screen(page).locator('.pay-area .spinning-wheel')).toBeVisible();
+
+    await page.locator('header .region.left').tap();
+    await expect(page).toHaveURL(/#\/vendors/);
+    await payVendor.tap();
+    await expect(page).toHaveURL(/#\/purchases\/new\?vendor=1$/);
+    await expect(screen(page).locator('.pay-area .spinning-wheel')).toBeVisible();
+    await expect(appButton(page, 'Make Payment')).toHaveCount(0);
+
+    await expect(page).toHaveURL(/#\/purchases\/success\?purchase_id=\d+$/, { timeout: 6000 });
+    expect(bodies).toHaveLength(1);
+    expect(purchasesOf(device.id)).toEqual([expect.objectContaining({ tips: 500 })]);
+  });
+});
+
+test.describe('putting a card on file on a weak connection', () => {
+  test.beforeEach(async () => {
+    test.skip(!appBuilt(), 'No start page to build yet.');
+    await sandbox.reset();
+  });
+
+  const cases: [string, string, string, Omit<FaultSpec, 'method' | 'path'>, string][] = [
+    [
+      'no answer',
+      '#/payment-setup',
+      'Scan Now',
+      { action: 'drop' },
+      "We couldn't reach Vostrella. Check your connection and try again.",
+    ],
+    [
+      'a JSON 500',
+      '#/intro/3-payment',
+      'Set Up Card',
+      { action: 'status', status: 500, body: '{"error":"Card records are down for a moment."}' },
+      'Card records are down for a moment.',
+    ],
+    [
+      'an HTML 502',
+      '#/payment-setup',
+      'Scan Now',
+      { action: 'status', status: 502, body: '<html><h1>Bad Gateway</h1></html>' },
+      "We couldn't put this card on file. Please try again.",
+    ],
+  ];
+
+  for (const [name, hash, scan, answer, shown] of cases) {
+    test(`${name} (${hash}): a readable line and no card on file`, async ({ page }) => {
+      const device = await sandbox.api.registerDevice();
+      // Both PUTs of the device: the save of the card preference, then the card itself.
+      await sandbox.fault({ method: 'PUT', path: `/devices/${device.id}`, count: 2, ...answer });
+      await presetPreferences(page, { api_token: device.token, seen_onboarding: true });
+      await page.goto(sandbox.appUrl(hash));
+      await appButton(page, scan).tap();
+      await page.locator('#sandbox-card-number').fill(GOOD_CARD);
+      await page.locator('#sandbox-card-expiry-month').fill('12');
+      await page.locator('#sandbox-card-expiry-year').fill('2031');
+      await page.locator('#sandbox-card-cvv').fill('719');
+      await page.locator('#sandbox-card-postal-code').fill('V6B 1A1');
+      await page.locator('#sandbox-card-done').tap();
+
+      await expect(screen(page).locator('.flash-message')).toHaveText(shown);
+      await expect(appButton(page, scan)).toBeVisible();
+      expect(page.url()).toContain(hash);
+      const row = sandbox.server.db
+        .prepare('SELECT last_four_digits FROM devices WHERE id = ?')
+        .get(device.id);
+      expect(row).toEqual({ last_four_digits: null });
+    });
+  }
 });

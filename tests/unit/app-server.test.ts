@@ -6,7 +6,14 @@ import { createSandboxServer } from '../../sandbox/server/app';
 import type { SandboxServer } from '../../sandbox/server/app';
 import { FRESH_DEVICE, sandboxClient } from '../../sandbox/server/client';
 import { setConfigForTests } from '@/config/environment';
-import { appServer, CARD_PAYMENTS_UNAVAILABLE } from '@/lib/app-server';
+import {
+  appServer,
+  CARD_NO_ANSWER,
+  CARD_NOT_SAVED,
+  CARD_PAYMENTS_UNAVAILABLE,
+  REGISTRATION_TIME_LIMIT_MS,
+  TOKEN_TIME_LIMIT_MS,
+} from '@/lib/app-server';
 import { installTokenizer, testConfig } from './support/app-harness';
 import { cardLeaks } from './support/card-leaks';
 
@@ -24,7 +31,8 @@ interface SeenPut {
 let server: SandboxServer;
 let base: string;
 const seen = { paths: [] as string[], puts: [] as SeenPut[], answers: [] as string[] };
-let answerEmptyRefusal = false;
+/** A made-up refusal for the next PUTs, in place of the server's own answer. */
+let refusal: { status: number; type?: string; body: string } | null = null;
 
 const configFor = (serverHost: string) => testConfig(serverHost, { stripePublishableKey: KEY });
 
@@ -34,9 +42,10 @@ beforeAll(async () => {
   app.addHook('onRequest', async (request, reply) => {
     if (request.method === 'OPTIONS') return;
     seen.paths.push(`${request.method} ${request.url}`);
-    if (answerEmptyRefusal && request.method === 'PUT') {
+    if (refusal && request.method === 'PUT') {
       reply.header('Access-Control-Allow-Origin', request.headers.origin ?? '*');
-      return reply.code(503).send('');
+      if (refusal.type) reply.type(refusal.type);
+      return reply.code(refusal.status).send(refusal.body);
     }
   });
   // Keep the exact bytes of every PUT the app sends.
@@ -96,7 +105,7 @@ beforeEach(() => {
   seen.paths.length = 0;
   seen.puts.length = 0;
   seen.answers.length = 0;
-  answerEmptyRefusal = false;
+  refusal = null;
 });
 
 afterEach(() => {
@@ -163,28 +172,55 @@ describe('updateCreditCardInfo', () => {
     expect(calls).toEqual([[seen.answers[0], undefined]]);
   });
 
-  it('a refusal with an empty body is a failure with an empty text', async () => {
+  // What the reader reads of a refusal: plain text as it stands, the `error` of JSON, else ours.
+  const refusals: [string, { status: number; type?: string; body: string }, string][] = [
+    [
+      'plain text',
+      { status: 422, type: 'text/plain; charset=utf-8', body: 'That card was already used.' },
+      'That card was already used.',
+    ],
+    [
+      'JSON with an error text',
+      { status: 500, type: 'application/json', body: '{"error":"boom"}' },
+      'boom',
+    ],
+    [
+      'JSON without one',
+      { status: 500, type: 'application/json', body: '{"code":7}' },
+      CARD_NOT_SAVED,
+    ],
+    ['JSON that is not', { status: 502, type: 'application/json', body: '{"err' }, CARD_NOT_SAVED],
+    [
+      'an HTML page',
+      { status: 502, type: 'text/html', body: '<html><body>Bad Gateway</body></html>' },
+      CARD_NOT_SAVED,
+    ],
+    ['an empty body', { status: 503, body: '' }, CARD_NOT_SAVED],
+  ];
+
+  it.each(refusals)('a refusal as %s', async (_name, answer, shown) => {
     const device = await newDevice();
-    answerEmptyRefusal = true;
+    refusal = answer;
     const log = vi.spyOn(console, 'log');
     const calls = await register({ id: device.id }, device.apiToken);
     expect(seen.paths).toContain(`PUT /devices/${device.id}`);
-    expect(calls).toEqual([['', undefined]]);
-    // The answer arrived: this is the refusal path, not the one without an answer.
+    expect(calls).toEqual([[shown, undefined]]);
+    // The answer arrived: this is the refusal road, not the one without an answer.
     expect(log).not.toHaveBeenCalled();
   });
 
-  it('no answer at all is a failure with an empty text', async () => {
+  it('no answer at all is a failure with a line of ours', async () => {
     const closed = createServer();
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const { port } = closed.address() as AddressInfo;
     await new Promise((resolve) => closed.close(resolve));
     const device = await newDevice();
     setConfigForTests(configFor(`http://127.0.0.1:${port}`));
-    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
 
     const calls = await register({ id: device.id }, device.apiToken);
-    expect(calls).toEqual([['', undefined]]);
+    expect(calls).toEqual([[CARD_NO_ANSWER, undefined]]);
+    expect(JSON.stringify(log.mock.calls)).not.toMatch(new RegExp(`${GOOD_CARD}|${CVC}|tok_`));
   });
 
   it('without the tokenization client completes once, after returning, and sends nothing', async () => {
@@ -226,5 +262,106 @@ describe('updateCreditCardInfo', () => {
     expect(calls).toHaveLength(1);
     expect(calls[0][0]).toBeNull();
     expect(seen.paths).toEqual([`PUT /devices/${device.id}`]);
+  });
+});
+
+describe('time limits', () => {
+  type TokenCallback = (status: number, response: unknown) => void;
+  const TOKEN = { id: 'tok_unit', card: { last4: '4242' } };
+
+  /** A tokenization client that hands its callback to the test. */
+  function holdingClient(): { callbacks: TokenCallback[] } {
+    const callbacks: TokenCallback[] = [];
+    (window as { Stripe?: unknown }).Stripe = {
+      setPublishableKey: () => {},
+      card: { createToken: (_card: unknown, callback: TokenCallback) => callbacks.push(callback) },
+    };
+    return { callbacks };
+  }
+
+  const turns = async (n = 20) => {
+    for (let i = 0; i < n; i++) await new Promise((resolve) => setImmediate(resolve));
+  };
+
+  function start(): unknown[][] {
+    const calls: unknown[][] = [];
+    appServer.updateCreditCardInfo({ id: '1' }, 'token', GOOD_CARD, 12, 2040, CVC, (...args) =>
+      calls.push(args),
+    );
+    return calls;
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('a tokenization client that never calls back fails after its limit; a late token is not sent', async () => {
+    const client = holdingClient();
+    const calls = start();
+    vi.advanceTimersByTime(TOKEN_TIME_LIMIT_MS - 1);
+    await turns(2);
+    expect(calls).toEqual([]);
+
+    vi.advanceTimersByTime(1);
+    await turns(2);
+    expect(calls).toEqual([[CARD_NO_ANSWER, undefined]]);
+
+    client.callbacks[0](200, TOKEN);
+    await turns();
+    expect(calls).toHaveLength(1);
+    expect(seen.paths).toEqual([]);
+  });
+
+  it.each([
+    ['a text', 'The card service is down.', 'The card service is down.'],
+    ['an object without a message', {}, CARD_NOT_SAVED],
+  ])('a tokenization error given as %s is shown as a readable line', async (_n, error, shown) => {
+    const client = holdingClient();
+    const calls = start();
+    client.callbacks[0](402, { error });
+    await turns(2);
+    expect(calls).toEqual([[shown, undefined]]);
+    expect(seen.paths).toEqual([]);
+  });
+
+  it('our server answering nothing fails after its limit', async () => {
+    const held: string[] = [];
+    const silent = createServer((request, response) => {
+      // Pre-flights pass; the PUT itself is never answered.
+      if (request.method === 'OPTIONS') {
+        response.writeHead(204, {
+          'Access-Control-Allow-Origin': '*',
+          'Access-Control-Allow-Methods': 'PUT',
+          'Access-Control-Allow-Headers': 'Authorization, Content-Type',
+        });
+        response.end();
+        return;
+      }
+      held.push(`${request.method} ${request.url}`);
+    });
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    try {
+      setConfigForTests(configFor(`http://127.0.0.1:${(silent.address() as AddressInfo).port}`));
+      const client = holdingClient();
+      const calls = start();
+      client.callbacks[0](200, TOKEN);
+      for (let i = 0; i < 200 && held.length === 0; i++) await turns(1);
+      expect(held).toEqual(['PUT /devices/1']);
+
+      vi.advanceTimersByTime(REGISTRATION_TIME_LIMIT_MS - 1);
+      await turns();
+      expect(calls).toEqual([]);
+      vi.advanceTimersByTime(1);
+      for (let i = 0; i < 200 && calls.length === 0; i++) await turns(1);
+      expect(calls).toEqual([[CARD_NO_ANSWER, undefined]]);
+    } finally {
+      silent.closeAllConnections();
+      await new Promise((resolve) => silent.close(resolve));
+    }
   });
 });

@@ -1,7 +1,7 @@
 // Paying a vendor in the whole app, against the sandbox server over HTTP.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ProductRecord } from '@/models';
-import { deviceWithCard, startSandbox, type Sandbox } from './sandbox-helpers';
+import { deviceWithCard, startSandbox, type Device, type Sandbox } from './sandbox-helpers';
 import {
   eventually,
   installDialogs,
@@ -37,8 +37,11 @@ afterEach(() => {
   sandbox.requests.length = 0;
 });
 
+/** The device of the last `openPurchase`. */
+let device: Device;
+
 async function openPurchase(card?: string, vendor = '1'): Promise<TestApp> {
-  const device = await deviceWithCard(sandbox, card);
+  device = await deviceWithCard(sandbox, card);
   app = await startTestApp({
     serverHost: sandbox.url,
     address: `/purchases/new?vendor=${vendor}`,
@@ -220,5 +223,160 @@ describe('counts and tip between visits', () => {
     expect(shownState(screen)).toMatchObject({ papers: '2', tip: '$0.00' });
     // The products are asked for afresh on every load of the screen.
     expect(sandbox.requests.filter((r) => r.url === '/products?in_app=true')).toHaveLength(4);
+  });
+});
+
+describe('a purchase on a weak connection', () => {
+  type Fault = { method: string; path: string; action: string; delayMs?: number };
+
+  // Straight to the server: the controls refuse the page's origin.
+  async function fault(spec: Fault): Promise<void> {
+    const answer = await sandbox.server.app.inject({
+      method: 'POST',
+      url: '/__sandbox/faults',
+      payload: spec,
+    });
+    expect(answer.statusCode).toBe(201);
+  }
+
+  afterEach(async () => {
+    await sandbox.server.app.inject({ method: 'DELETE', url: '/__sandbox/faults' });
+  });
+
+  const dropPost: Fault = { method: 'POST', path: '/purchases', action: 'drop' };
+  const storedPurchases = () =>
+    sandbox.server.db.prepare('SELECT id FROM purchases WHERE device_id = ?').all(device.id) as {
+      id: number;
+    }[];
+
+  async function pay(screen: TestApp): Promise<void> {
+    await screen.tap('Make Payment');
+    dialogs.confirms.at(-1)!.answer(2);
+  }
+
+  it('an answer lost after the server stored the purchase goes on as a success', async () => {
+    const screen = await openPurchase();
+    await choosePapersAndTip(screen);
+    await fault({ method: 'POST', path: '/purchases', action: 'store-then-drop' });
+    await pay(screen);
+    await screen.reach('purchases/success');
+
+    const stored = storedPurchases();
+    expect(stored).toHaveLength(1);
+    expect(screen.router.history.location).toBe(`/purchases/success?purchase_id=${stored[0].id}`);
+    const products = screen.store.peekAll('product') as ProductRecord[];
+    expect(products.map((p) => p.quantity).filter((q) => q !== 0)).toEqual([]);
+  });
+
+  // An earlier purchase just like this one is no proof that this one went through.
+  const unconfirmed: [string, Fault[], boolean][] = [
+    ['nothing stored', [dropPost], false],
+    ['the list of purchases lost too', [dropPost, { ...dropPost, method: 'GET' }], false],
+    ['only an earlier purchase of the same amounts', [dropPost], true],
+  ];
+
+  it.each(unconfirmed)(
+    'no answer, %s: "couldn\'t confirm" and the history',
+    async (_n, faults, earlier) => {
+      device = await deviceWithCard(sandbox);
+      if (earlier) {
+        const made = await sandbox.request('POST', '/purchases', {
+          token: device.token,
+          json: {
+            purchase: {
+              products_amount: 600,
+              tips: 200,
+              transaction_id: null,
+              payment_method: 'creditcard',
+              vendor_id: '1',
+              product_ids: [PAPER_ID, PAPER_ID],
+            },
+          },
+        });
+        expect(made.status).toBe(201);
+      }
+      app = await startTestApp({
+        serverHost: sandbox.url,
+        address: '/purchases/new?vendor=1',
+        preferences: onboardedAs(device),
+      });
+      const screen = app;
+      await screen.reach('purchases/new');
+      await choosePapersAndTip(screen);
+      for (const spec of faults) await fault(spec);
+      await pay(screen);
+      await eventually(() => shownState(screen).flash !== null, 'the flash message');
+
+      expect(shownState(screen)).toEqual({
+        papers: '2',
+        tip: '$2.00',
+        buttons: ['Previous Purchases'],
+        waiting: false,
+        flash: "We couldn't confirm this payment. Check Previous Purchases before you pay again.",
+      });
+      expect(storedPurchases()).toHaveLength(earlier ? 1 : 0);
+      await screen.tap('Previous Purchases');
+      await screen.reach('purchases');
+    },
+  );
+
+  it('Back under a slow purchase and a second entry: one purchase, and it ends on its screen', async () => {
+    const screen = await openPurchase();
+    await screen.tap('+5');
+    await fault({ method: 'POST', path: '/purchases', action: 'delay', delayMs: 600 });
+    await pay(screen);
+    await eventually(() => shownState(screen).waiting, 'the waiting indicator');
+
+    screen.root.querySelector<HTMLElement>('header .region.left')!.click();
+    await screen.reach('dashboard');
+    await screen.router.transitionTo('purchases/new');
+    await screen.reach('purchases/new');
+    expect(shownState(screen)).toMatchObject({ waiting: true, buttons: [] });
+
+    await screen.reach('purchases/success');
+    expect(purchasePosts()).toHaveLength(1);
+    expect(storedPurchases()).toHaveLength(1);
+  });
+
+  it('a refusal that arrives while the reader is elsewhere shows on the next purchase screen', async () => {
+    const screen = await openPurchase(DECLINED_AT_CHARGE);
+    await choosePapersAndTip(screen);
+    await fault({ method: 'POST', path: '/purchases', action: 'delay', delayMs: 300 });
+    await pay(screen);
+    await eventually(() => shownState(screen).waiting, 'the waiting indicator');
+    await screen.router.transitionTo('dashboard');
+    await screen.reach('dashboard');
+    await eventually(() => purchasePosts().length === 1, 'the purchase request');
+    await new Promise((resolve) => setTimeout(resolve, 400));
+
+    await screen.router.transitionTo('purchases/new');
+    await screen.reach('purchases/new');
+    await eventually(() => shownState(screen).flash !== null, 'the flash message');
+    expect(shownState(screen)).toMatchObject({
+      papers: '2',
+      buttons: ['Set up New Card'],
+      flash: "Sorry, we can't process this credit card.",
+    });
+  });
+
+  it('after a success "Make Payment" is never drawn again before the screen has left', async () => {
+    const screen = await openPurchase();
+    await screen.tap('+1');
+    const drawn: string[] = [];
+    const watcher = new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (node instanceof HTMLElement) {
+            const buttons = [node, ...node.querySelectorAll('button')];
+            drawn.push(...buttons.map((b) => b.textContent?.trim() ?? ''));
+          }
+        }
+      }
+    });
+    watcher.observe(screen.root, { childList: true, subtree: true });
+    await pay(screen);
+    await screen.reach('purchases/success');
+    watcher.disconnect();
+    expect(drawn).not.toContain('Make Payment');
   });
 });

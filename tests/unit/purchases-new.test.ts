@@ -3,14 +3,38 @@
 // purchase-payment.test.ts.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
+import { createPinia } from 'pinia';
 import PurchasesNew from '@/components/purchases-new.vue';
+import { PURCHASE_TIME_LIMIT_MS } from '@/adapters/application';
 import { ROUTER_KEY } from '@/framework/routing';
+import { READ_TIME_LIMIT_MS } from '@/framework/store';
 import { formatAmount } from '@/helpers/format-currency';
 import { transactionFee } from '@/lib/purchase-amounts';
 import type { DeviceRecord, ProductRecord } from '@/models';
 import { createAppStore, type AppStore } from '@/store';
 
 type Nav = Navigator & { notification?: unknown };
+
+// What the page showed when each scroll to the bottom was asked for.
+const scrolls = vi.hoisted(() => [] as { durationMs: number; payArea: string }[]);
+vi.mock('@/framework/scroll', async (original) => ({
+  ...(await original<typeof import('@/framework/scroll')>()),
+  scrollToBottom: (durationMs: number) => {
+    const wheel = document.querySelector('.pay-area .spinning-wheel');
+    const payArea = wheel ? 'waiting' : (document.querySelector('.pay-area')?.textContent ?? '');
+    scrolls.push({ durationMs, payArea: payArea.trim() });
+    return Promise.resolve();
+  },
+}));
+
+/** A server that takes every request and answers none. */
+function silentStore(): AppStore {
+  return createAppStore({
+    preferences: { api_token: 'unit' },
+    host: 'http://silent.invalid',
+    fetch: () => new Promise<Response>(() => {}),
+  });
+}
 
 function offlineStore(): AppStore {
   return createAppStore({
@@ -23,6 +47,8 @@ function offlineStore(): AppStore {
 interface Fixture {
   products?: Partial<ProductRecord>[];
   device?: Partial<DeviceRecord> | null;
+  /** Products already in `store`, as an answer brought them. */
+  loaded?: { store: AppStore; products: ProductRecord[] };
 }
 
 const PAPER = { id: '1', title: 'Current Issue', price: 300 };
@@ -31,16 +57,18 @@ const TIP = { id: '2', title: 'Tip', price: 100 };
 const CARD_ON_FILE = { stripe_customer: 'cus_1', preferred_payment_method: 'creditcard' };
 
 function mountScreen(fixture: Fixture = {}) {
-  const store = offlineStore();
+  const store = fixture.loaded?.store ?? offlineStore();
   const vendor = store.createRecord('vendor', {
     id: '7',
     name: 'Alma Reyes',
     badge_id: 112,
     profile_url: 'pictures/alma.svg',
   });
-  const products = (fixture.products ?? [PAPER, TIP, CALENDAR]).map((props) =>
-    store.createRecord('product', { cover_url: '', ...props }),
-  );
+  const products =
+    fixture.loaded?.products ??
+    (fixture.products ?? [PAPER, TIP, CALENDAR]).map((props) =>
+      store.createRecord('product', { cover_url: '', ...props }),
+    );
   const device =
     fixture.device === null
       ? null
@@ -48,7 +76,7 @@ function mountScreen(fixture: Fixture = {}) {
   const router = { transitionTo: vi.fn(() => Promise.resolve({ status: 'completed' })) };
   const wrapper = mount(PurchasesNew, {
     props: { model: { vendor, products, device }, store },
-    global: { provide: { [ROUTER_KEY as symbol]: router } },
+    global: { plugins: [createPinia()], provide: { [ROUTER_KEY as symbol]: router } },
     attachTo: document.body,
   });
   const row = (title: string) =>
@@ -72,6 +100,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  scrolls.length = 0;
   vi.useRealTimers();
   delete (navigator as Nav).notification;
   document.body.innerHTML = '';
@@ -239,5 +268,104 @@ describe('the pay area', () => {
     mountScreen({ device: CARD_ON_FILE });
     expect(service.alert.mock.calls).toEqual([[message]]);
     expect(browserAlert).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('prices from the server', () => {
+  /** The in-app products as the server's answer carries them, read by the app's serializer. */
+  async function loadProducts(prices: unknown[]) {
+    const answer = prices.map((price, i) => ({
+      id: i + 1,
+      title: `Product ${i + 1}`,
+      price,
+      in_app: true,
+      image: { url: '', thumb: { url: '' }, cover: { url: '' }, profile: { url: '' } },
+    }));
+    const store = createAppStore({
+      preferences: { api_token: 'unit' },
+      host: 'http://offline.invalid',
+      fetch: () =>
+        Promise.resolve(
+          new Response(JSON.stringify(answer), {
+            headers: { 'Content-Type': 'application/json' },
+          }),
+        ),
+    });
+    return { store, products: await store.query('product', { in_app: true }) };
+  }
+
+  // [price on the wire, offered]: only whole cents from 0 up to the safe integers.
+  const prices: [unknown, boolean][] = [
+    [-500, false],
+    [2.5, false],
+    ['300', true], // a numeric text is a number on the wire
+    [1e20, false],
+    [null, false],
+    [0, true],
+  ];
+
+  it('offers only products with a whole, safe price in cents; the rest count for nothing', async () => {
+    const loaded = await loadProducts(prices.map(([price]) => price));
+    const screen = mountScreen({ loaded });
+    expect(
+      screen.wrapper
+        .findAll('.product-row')
+        .map((row) => [row.find('.product-title').text(), row.find('.unit-price').text()]),
+    ).toEqual([
+      ['Product 3', '$3.00'],
+      ['Product 6', '$0.00'],
+    ]);
+
+    // A count left on a product that is not offered adds nothing to the total.
+    for (const product of loaded.products) product.quantity = 1;
+    await flushPromises();
+    expect(screen.shown().total).toBe(formatAmount(300 + transactionFee(300)));
+  });
+
+  it('never enables "Make Payment" for a total past the safe integers', async () => {
+    const loaded = await loadProducts([Number.MAX_SAFE_INTEGER]);
+    const screen = mountScreen({ loaded });
+    const pay = () => screen.button('Make Payment')!;
+    await screen.row('Product 1').find('.add').trigger('click');
+    expect(pay().attributes('disabled')).toBeUndefined();
+    await screen.button('+1')!.trigger('click');
+    expect(pay().attributes('disabled')).toBeDefined();
+    expect(pay().classes()).toContain('disabled');
+  });
+});
+
+describe('paying', () => {
+  it('scrolls to the bottom once the waiting indicator has replaced the button', async () => {
+    const screen = mountScreen();
+    await screen.button('+1')!.trigger('click');
+    await screen.button('Make Payment')!.trigger('click');
+    await flushPromises();
+    expect(scrolls).toEqual([{ durationMs: 600, payArea: 'waiting' }]);
+  });
+
+  it('a purchase that runs out of time is not called refused, and waits until then', async () => {
+    // No answer ever: the server neither refuses nor lists anything.
+    const screen = mountScreen({ loaded: { store: silentStore(), products: [] } });
+    await screen.button('+1')!.trigger('click');
+    await screen.button('Make Payment')!.trigger('click');
+    await flushPromises();
+    vi.advanceTimersByTime(PURCHASE_TIME_LIMIT_MS - 1);
+    await flushPromises();
+    expect(screen.wrapper.find('.pay-area .spinning-wheel').exists()).toBe(true);
+
+    // Then this device's purchases are asked for, and they do not come either.
+    vi.advanceTimersByTime(1);
+    await flushPromises();
+    expect(screen.wrapper.find('.pay-area .spinning-wheel').exists()).toBe(true);
+    vi.advanceTimersByTime(READ_TIME_LIMIT_MS);
+    await flushPromises();
+    expect(screen.wrapper.find('.flash-message').text()).toBe(
+      "We couldn't confirm this payment. Check Previous Purchases before you pay again.",
+    );
+    expect(screen.wrapper.findAll('.pay-area button').map((b) => b.text())).toEqual([
+      'Previous Purchases',
+    ]);
+    await screen.button('Previous Purchases')!.trigger('click');
+    expect(screen.router.transitionTo).toHaveBeenCalledWith('purchases');
   });
 });
