@@ -55,6 +55,14 @@ export class Store<M extends Registry<M>> implements RelationHost, SerializerCon
   private readonly lazilyFetched = new Set<string>();
   /** Per record, the field values that the server's last answers gave. */
   private readonly serverValues = new WeakMap<object, Record<string, unknown>>();
+  /** Per record, how recent each of those values is, on the store's clock. */
+  private readonly serverStamps = new WeakMap<object, Record<string, number>>();
+  /**
+   * Ticks when a read is sent and when a save is answered. A read's answer may show the server as
+   * it was at any moment after the read was sent, so it is stamped with that moment; a save's
+   * answer shows the save done, so it is stamped with its arrival.
+   */
+  private clock = 0;
   /** Lists that queries yielded: fixed to their answer, but emptied when every record goes. */
   private readonly queryLists = new Set<WeakRef<RecordBase[]>>();
   /** Raised by `unloadAll`, so that answers to older requests are not merged. */
@@ -86,8 +94,9 @@ export class Store<M extends Registry<M>> implements RelationHost, SerializerCon
   /** Always asks; yields exactly the answer's records in the answer's order. */
   async query<K extends TypeName<M>>(type: K, params: QueryParams): Promise<M[K][]> {
     const generation = this.generation;
+    const stamp = ++this.clock;
     const payload = await this.adapterFor(type).query(type, params);
-    const records = reactive(this.pushPayload(generation, type, payload, 'query'));
+    const records = reactive(this.pushPayload(generation, stamp, type, payload, 'query'));
     this.queryLists.add(new WeakRef(records));
     return records as M[K][];
   }
@@ -139,9 +148,12 @@ export class Store<M extends Registry<M>> implements RelationHost, SerializerCon
         ? await this.adapterFor(type).createRecord(type, body)
         : await this.adapterFor(type).updateRecord(type, id, body);
     this.checkGeneration(generation);
+    const stamp = ++this.clock;
     if (payload === undefined) {
       // No body: what was sent is now what the server holds.
       Object.assign(this.serverValuesOf(record), sent);
+      const stamps = this.serverStampsOf(record);
+      for (const name of Object.keys(sent)) stamps[name] = stamp;
       return record;
     }
 
@@ -155,12 +167,12 @@ export class Store<M extends Registry<M>> implements RelationHost, SerializerCon
     if (id === null && data.id === null) {
       throw new AdapterError('unreadable', `The answer to the new ${type} record carries no id.`);
     }
-    for (const resource of doc.included) this.pushResource(resource);
+    for (const resource of doc.included) this.pushResource(resource, stamp);
     if (id === null) {
       record.id = data.id;
       this.register(type, record);
     }
-    this.apply(record, data, sent);
+    this.apply(record, data, stamp, sent);
     return record;
   }
 
@@ -206,14 +218,16 @@ export class Store<M extends Registry<M>> implements RelationHost, SerializerCon
 
   private async fetchAll(type: string): Promise<void> {
     const generation = this.generation;
+    const stamp = ++this.clock;
     const payload = await this.adapterFor(type).findAll(type);
-    this.pushPayload(generation, type, payload, 'findAll');
+    this.pushPayload(generation, stamp, type, payload, 'findAll');
   }
 
   private async fetchRecord(type: string, id: string): Promise<RecordBase> {
     const generation = this.generation;
+    const stamp = ++this.clock;
     const payload = await this.adapterFor(type).findRecord(type, id);
-    return this.pushPayload(generation, type, payload, 'findRecord', id)[0]!;
+    return this.pushPayload(generation, stamp, type, payload, 'findRecord', id)[0]!;
   }
 
   /** One request at a time for a record that is not held. */
@@ -231,6 +245,7 @@ export class Store<M extends Registry<M>> implements RelationHost, SerializerCon
 
   private pushPayload(
     generation: number,
+    stamp: number,
     type: string,
     payload: unknown,
     kind: 'findAll' | 'query' | 'findRecord',
@@ -249,8 +264,8 @@ export class Store<M extends Registry<M>> implements RelationHost, SerializerCon
     if (primary.some((resource) => resource.id === null)) {
       throw new AdapterError('unreadable', `The ${type} record in the answer carries no id.`);
     }
-    for (const resource of doc.included) this.pushResource(resource);
-    return primary.map((resource) => this.pushResource(resource));
+    for (const resource of doc.included) this.pushResource(resource, stamp);
+    return primary.map((resource) => this.pushResource(resource, stamp));
   }
 
   private checkGeneration(generation: number): void {
@@ -301,7 +316,7 @@ export class Store<M extends Registry<M>> implements RelationHost, SerializerCon
     }
   }
 
-  private pushResource(resource: ResourceData): RecordBase {
+  private pushResource(resource: ResourceData, stamp: number): RecordBase {
     const id = resource.id as string;
     let record = this.peekRecord(resource.type as TypeName<M>, id) as RecordBase | null;
     if (!record) {
@@ -310,7 +325,7 @@ export class Store<M extends Registry<M>> implements RelationHost, SerializerCon
       this.listOf(resource.type).push(record);
       this.register(resource.type, record);
     }
-    this.apply(record, resource);
+    this.apply(record, resource, stamp);
     return record;
   }
 
@@ -319,16 +334,26 @@ export class Store<M extends Registry<M>> implements RelationHost, SerializerCon
    * changed since the server last told it that field's value: the change is on its way in a save
    * (or waits for one), and a read that crossed it must not undo it. The answer to a save (given
    * the values it sent) leaves alone a field that the app has changed since it was sent: a later
-   * save carries that change, and its answer may already have come.
+   * save carries that change, and its answer may already have come. And no answer sets a field
+   * that a more recent answer has set already: a read sent before a save was answered may show
+   * the server from before that save.
    */
-  private apply(record: RecordBase, resource: ResourceData, sent?: Record<string, unknown>): void {
+  private apply(
+    record: RecordBase,
+    resource: ResourceData,
+    stamp: number,
+    sent?: Record<string, unknown>,
+  ): void {
     const { def } = metaOf(record);
     const known = this.serverValuesOf(record);
+    const stamps = this.serverStampsOf(record);
     const target = record as unknown as Record<string, unknown>;
     for (const [name, value] of Object.entries(resource.attributes)) {
+      if ((stamps[name] ?? 0) > stamp) continue;
       const since = sent ?? known;
       const changedHere = name in since && !sameValue(target[name], since[name]);
       known[name] = value;
+      stamps[name] = stamp;
       if (!changedHere) target[name] = value;
     }
     for (const [name, value] of Object.entries(resource.relationships)) {
@@ -356,6 +381,13 @@ export class Store<M extends Registry<M>> implements RelationHost, SerializerCon
     let known = this.serverValues.get(raw);
     if (!known) this.serverValues.set(raw, (known = {}));
     return known;
+  }
+
+  private serverStampsOf(record: RecordBase): Record<string, number> {
+    const raw = toRaw(record);
+    let stamps = this.serverStamps.get(raw);
+    if (!stamps) this.serverStamps.set(raw, (stamps = {}));
+    return stamps;
   }
 
   private attributesOf(record: RecordBase, def: ModelDef): Record<string, unknown> {

@@ -192,6 +192,46 @@ describe('repeated answers', () => {
     await vi.waitFor(() => expect(device.enable_notifications).toBe(false));
   });
 
+  it.each([
+    ['sent before the save', 'before'],
+    ['sent while the save runs', 'during'],
+  ] as const)(
+    'a read %s and answered after it does not undo the saved field',
+    async (_label, when) => {
+      server.on('GET', '/devices', { json: [{ id: 1, enable_notifications: false }] });
+      const [device] = await store.findAll('device');
+
+      // The read shows the server from before the save, and its answer comes last.
+      const readGate = deferred();
+      server.on('GET', '/devices', async () => {
+        await readGate.promise;
+        return { json: [{ id: 1, enable_notifications: false }] };
+      });
+      server.on('PUT', '/devices/1', { json: { id: 1, enable_notifications: true } });
+      device.enable_notifications = true;
+      let read: Promise<unknown>;
+      let saved: Promise<unknown>;
+      if (when === 'before') {
+        read = store.findAll('device');
+        saved = store.save(device);
+      } else {
+        saved = store.save(device);
+        read = store.findAll('device');
+      }
+      await saved;
+      await untilRequests(server, 3);
+      readGate.resolve();
+      await read;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(device.enable_notifications).toBe(true);
+
+      // A read sent after the save's answer counts again.
+      server.on('GET', '/devices', { json: [{ id: 1, enable_notifications: false }] });
+      await store.findAll('device');
+      await vi.waitFor(() => expect(device.enable_notifications).toBe(false));
+    },
+  );
+
   it('two saves answered in the other order keep the newer field', async () => {
     server.on('GET', '/devices', { json: [{ id: 1, push_notification_token: null }] });
     const [device] = await store.findAll('device');
