@@ -1,0 +1,157 @@
+// npm run bench:start [-- --runs 7 --delay 150 --cpu 4]
+// First and later start of the sandbox app behind a proxy that holds every server answer for
+// --delay ms, in Chromium at 375 x 667 with the CPU slowed --cpu times, beside the floor page:
+// server round trips made one after another before the first screen shows, main-thread script
+// time until then, and the layout shift of the later start. Prints medians over --runs starts.
+
+import type { Page } from '@playwright/test';
+import { sandboxClient } from '../sandbox/server/client';
+import { roundTripsInSeries } from './bench/delay-proxy';
+import {
+  fmt,
+  machineNote,
+  median,
+  parseOptions,
+  phone,
+  printTable,
+  markWhenShown,
+  scriptMsUntilShown,
+  TRACE_CATEGORIES,
+  startBench,
+  throttledPage,
+  type Bench,
+} from './bench/setup';
+
+const options = parseOptions({ runs: 7, delayMs: 150, cpu: 4, sizes: [] });
+
+interface Start {
+  trips: number;
+  scriptMs: number;
+  shift: number;
+}
+
+const LAYOUT_SHIFT = () => {
+  const w = window as unknown as { __shift: number };
+  w.__shift = 0;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as (PerformanceEntry & {
+      value: number;
+      hadRecentInput: boolean;
+    })[]) {
+      if (!entry.hadRecentInput) w.__shift += entry.value;
+    }
+  }).observe({ type: 'layout-shift', buffered: true });
+};
+
+async function measure(
+  bench: Bench,
+  url: string,
+  screen: string,
+  prepare?: (page: Page) => Promise<void>,
+): Promise<Start> {
+  const context = await phone(bench.browser);
+  try {
+    const { page } = await throttledPage(context, options.cpu);
+    await page.addInitScript(LAYOUT_SHIFT);
+    await markWhenShown(page, screen);
+    await prepare?.(page);
+    bench.proxy.exchanges.length = 0;
+    await bench.browser.startTracing(page, { categories: TRACE_CATEGORIES });
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForSelector(screen, { state: 'visible', timeout: 60_000 });
+    const shown = performance.now();
+    // Pictures follow the screen; they hold up nothing.
+    const trips = roundTripsInSeries(
+      bench.proxy.exchanges.filter((e) => e.end <= shown && !e.path.startsWith('/pictures/')),
+    );
+    const script = scriptMsUntilShown(await bench.browser.stopTracing());
+    // Pictures and late layout: the shift is read once the screen has settled.
+    await page.waitForTimeout(1500 + 2 * bench.proxy.delayMs);
+    const shift = await page.evaluate(() => (window as unknown as { __shift: number }).__shift);
+    return { trips, scriptMs: script, shift };
+  } finally {
+    await context.close();
+  }
+}
+
+const bench = await startBench(options.delayMs);
+try {
+  const api = sandboxClient(bench.serverUrl);
+  const device = await api.registerDevice();
+  const products = await api.request('GET', '/products', { token: device.token });
+  bench.proxy.fixedJson.set('/__bench/list', JSON.stringify(products.body));
+
+  const preset = (values: Record<string, unknown>) => async (page: Page) => {
+    await page.addInitScript((entries) => {
+      for (const [name, value] of Object.entries(entries)) {
+        localStorage.setItem(`console:${name}`, JSON.stringify(value));
+      }
+    }, values);
+  };
+
+  const later: Start[] = [];
+  const first: Start[] = [];
+  const floor: Start[] = [];
+  for (let run = 0; run < options.runs; run++) {
+    later.push(
+      await measure(
+        bench,
+        `${bench.app.url}/?shell=none`,
+        '.dashboard-screen',
+        preset({ api_token: device.token, seen_onboarding: true }),
+      ),
+    );
+    first.push(await measure(bench, `${bench.app.url}/?shell=none`, '.intro-step.welcome'));
+    floor.push(
+      await measure(bench, `${bench.floor.url}/?api=${bench.proxy.url}&mode=start`, '.floor-ready'),
+    );
+    process.stdout.write('.');
+  }
+
+  const m = (list: Start[], key: keyof Start) => median(list.map((s) => s[key]));
+  const shifted = later.filter((s) => s.shift > 0.001).length;
+  printTable(
+    `Start-up, medians of ${options.runs} runs, CPU ${options.cpu}x, ${options.delayMs} ms added to every server answer`,
+    ['what', 'app', 'floor', 'app / floor', 'goal'],
+    [
+      [
+        'later start: round trips in series before the dashboard',
+        fmt(m(later, 'trips')),
+        fmt(m(floor, 'trips')),
+        '-',
+        '2',
+      ],
+      [
+        'first start: round trips in series before the welcome step',
+        fmt(m(first, 'trips')),
+        '-',
+        '-',
+        '4',
+      ],
+      [
+        'later start: main-thread script until the dashboard (ms)',
+        fmt(m(later, 'scriptMs')),
+        fmt(m(floor, 'scriptMs')),
+        fmt(m(later, 'scriptMs') / m(floor, 'scriptMs'), 2),
+        'under 250',
+      ],
+      [
+        'first start: main-thread script until the welcome step (ms)',
+        fmt(m(first, 'scriptMs')),
+        '-',
+        '-',
+        '-',
+      ],
+      [
+        'later start: layout shift (median; starts with a shift)',
+        `${fmt(m(later, 'shift'), 3)}; ${shifted} of ${later.length}`,
+        fmt(m(floor, 'shift'), 3),
+        '-',
+        '0',
+      ],
+    ],
+  );
+  console.log(`\n${machineNote()}`);
+} finally {
+  await bench.close();
+}
