@@ -304,13 +304,14 @@ export class Store<M extends Registry<M>> implements RelationHost, SerializerCon
   private pushResource(resource: ResourceData): RecordBase {
     const id = resource.id as string;
     let record = this.peekRecord(resource.type as TypeName<M>, id) as RecordBase | null;
+    const fresh = !record;
     if (!record) {
       record = this.build(resource.type);
       record.id = id;
       this.listOf(resource.type).push(record);
       this.register(resource.type, record);
     }
-    this.apply(record, resource);
+    this.apply(record, resource, false, fresh);
     return record;
   }
 
@@ -320,11 +321,14 @@ export class Store<M extends Registry<M>> implements RelationHost, SerializerCon
    * (or waits for one), and a read that crossed it must not undo it. The answer to a save sets
    * every field it carries.
    */
-  private apply(record: RecordBase, resource: ResourceData, fromSave = false): void {
+  private apply(record: RecordBase, resource: ResourceData, fromSave = false, fresh = false): void {
     const { def } = metaOf(record);
     const known = this.serverValuesOf(record);
-    const target = record as unknown as Record<string, unknown>;
-    for (const [name, value] of Object.entries(resource.attributes)) {
+    // Nothing has read a record built for this answer yet, so its fields are set without
+    // reactive writes; a held record is written through its proxy so that screens follow.
+    const target = (fresh ? toRaw(record) : record) as unknown as Record<string, unknown>;
+    for (const name in resource.attributes) {
+      const value = resource.attributes[name];
       const changedHere = name in known && !sameValue(target[name], known[name]);
       known[name] = value;
       if (fromSave || !changedHere) target[name] = value;
