@@ -53,13 +53,17 @@ async function measure(
   try {
     const { page } = await throttledPage(context, options.cpu);
     await page.addInitScript(LAYOUT_SHIFT);
-    await markWhenShown(page, screen);
+    const shownAt = await markWhenShown(page, screen);
     await prepare?.(page);
     bench.proxy.exchanges.length = 0;
     await bench.browser.startTracing(page, { categories: TRACE_CATEGORIES });
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForSelector(screen, { state: 'visible', timeout: 60_000 });
-    const shown = performance.now();
+    // Waiting on the page's own mark rather than polling keeps the bench's script out of the
+    // page's main thread.
+    const shown = await Promise.race([
+      shownAt(),
+      page.waitForTimeout(60_000).then(() => Promise.reject(new Error(`${screen} never showed`))),
+    ]);
     // Pictures follow the screen; they hold up nothing.
     const trips = roundTripsInSeries(
       bench.proxy.exchanges.filter((e) => e.end <= shown && !e.path.startsWith('/pictures/')),

@@ -161,19 +161,27 @@ const SCRIPT_EVENTS = new Set([
 
 export const SHOWN_MARK = 'bench:shown';
 
-/** Marks the moment an element matching `selector` enters the page (console.timeStamp). */
-export async function markWhenShown(page: Page, selector: string): Promise<void> {
+/**
+ * Marks the moment an element matching `selector` enters the page: in the trace
+ * (console.timeStamp) and on this process's clock, which the answer resolves to.
+ */
+export async function markWhenShown(page: Page, selector: string): Promise<() => Promise<number>> {
+  let shown: (at: number) => void;
+  const at = new Promise<number>((resolve) => (shown = resolve));
+  await page.exposeFunction('__benchShown', () => shown(performance.now()));
   await page.addInitScript(
     ({ selector, mark }) => {
       const observer = new MutationObserver(() => {
         if (!document.querySelector(selector)) return;
         observer.disconnect();
         console.timeStamp(mark);
+        (window as unknown as { __benchShown(): void }).__benchShown();
       });
       observer.observe(document, { childList: true, subtree: true });
     },
     { selector, mark: SHOWN_MARK },
   );
+  return () => at;
 }
 
 interface TraceEvent {
