@@ -6,7 +6,6 @@
 
 import type { Page } from '@playwright/test';
 import { sandboxClient } from '../sandbox/server/client';
-import { roundTripsInSeries } from './bench/delay-proxy';
 import {
   fmt,
   machineNote,
@@ -25,7 +24,8 @@ import {
 const options = parseOptions({ runs: 7, delayMs: 150, cpu: 4, sizes: [] });
 
 interface Start {
-  trips: number;
+  /** From the navigation to the screen entering the page. */
+  shownMs: number;
   scriptMs: number;
   shift: number;
 }
@@ -47,6 +47,7 @@ async function measure(
   bench: Bench,
   url: string,
   screen: string,
+  delayMs: number,
   prepare?: (page: Page) => Promise<void>,
 ): Promise<Start> {
   const context = await phone(bench.browser);
@@ -55,8 +56,9 @@ async function measure(
     await page.addInitScript(LAYOUT_SHIFT);
     const shownAt = await markWhenShown(page, screen);
     await prepare?.(page);
-    bench.proxy.exchanges.length = 0;
+    bench.proxy.delayMs = delayMs;
     await bench.browser.startTracing(page, { categories: TRACE_CATEGORIES });
+    const start = performance.now();
     await page.goto(url, { waitUntil: 'commit' });
     // Waiting on the page's own mark rather than polling keeps the bench's script out of the
     // page's main thread.
@@ -64,15 +66,11 @@ async function measure(
       shownAt(),
       page.waitForTimeout(60_000).then(() => Promise.reject(new Error(`${screen} never showed`))),
     ]);
-    // Pictures follow the screen; they hold up nothing.
-    const trips = roundTripsInSeries(
-      bench.proxy.exchanges.filter((e) => e.end <= shown && !e.path.startsWith('/pictures/')),
-    );
     const script = scriptMsUntilShown(await bench.browser.stopTracing());
     // Pictures and late layout: the shift is read once the screen has settled.
-    await page.waitForTimeout(1500 + 2 * bench.proxy.delayMs);
+    await page.waitForTimeout(1500 + 2 * delayMs);
     const shift = await page.evaluate(() => (window as unknown as { __shift: number }).__shift);
-    return { trips, scriptMs: script, shift };
+    return { shownMs: shown - start, scriptMs: script, shift };
   } finally {
     await context.close();
   }
@@ -93,24 +91,46 @@ try {
     }, values);
   };
 
-  const later: Start[] = [];
-  const first: Start[] = [];
-  const floor: Start[] = [];
+  // Each start runs with the delay and without it: the difference in time to the screen, in
+  // units of the delay, is the number of server round trips that the screen waited for one
+  // after another (requests in parallel cost one delay together).
+  const kinds = {
+    later: {
+      url: `${bench.app.url}/?shell=none`,
+      screen: '.dashboard-screen',
+      prepare: preset({ api_token: device.token, seen_onboarding: true }),
+    },
+    first: {
+      url: `${bench.app.url}/?shell=none`,
+      screen: '.intro-step.welcome',
+      prepare: undefined,
+    },
+    floor: {
+      url: `${bench.floor.url}/?api=${bench.proxy.url}&mode=start`,
+      screen: '.floor-ready',
+      prepare: undefined,
+    },
+  };
+  const runs = { later: [] as Start[], first: [] as Start[], floor: [] as Start[] };
+  const fast = { later: [] as Start[], first: [] as Start[], floor: [] as Start[] };
   for (let run = 0; run < options.runs; run++) {
-    later.push(
-      await measure(
-        bench,
-        `${bench.app.url}/?shell=none`,
-        '.dashboard-screen',
-        preset({ api_token: device.token, seen_onboarding: true }),
-      ),
-    );
-    first.push(await measure(bench, `${bench.app.url}/?shell=none`, '.intro-step.welcome'));
-    floor.push(
-      await measure(bench, `${bench.floor.url}/?api=${bench.proxy.url}&mode=start`, '.floor-ready'),
-    );
+    for (const [name, kind] of Object.entries(kinds) as [
+      keyof typeof kinds,
+      (typeof kinds)['later'],
+    ][]) {
+      runs[name].push(await measure(bench, kind.url, kind.screen, options.delayMs, kind.prepare));
+      fast[name].push(await measure(bench, kind.url, kind.screen, 0, kind.prepare));
+    }
     process.stdout.write('.');
   }
+  const { later, first, floor } = runs;
+  // Work done while waiting hides a little of each delay, so the raw figure runs a bit low.
+  const trips = (name: keyof typeof kinds) => {
+    const raw =
+      (median(runs[name].map((s) => s.shownMs)) - median(fast[name].map((s) => s.shownMs))) /
+      Math.max(options.delayMs, 1);
+    return `${fmt(raw)} (${fmt(raw, 1)})`;
+  };
 
   const m = (list: Start[], key: keyof Start) => median(list.map((s) => s[key]));
   const shifted = later.filter((s) => s.shift > 0.001).length;
@@ -120,18 +140,19 @@ try {
     [
       [
         'later start: round trips in series before the dashboard',
-        fmt(m(later, 'trips')),
-        fmt(m(floor, 'trips')),
+        trips('later'),
+        trips('floor'),
         '-',
         '2',
       ],
       [
-        'first start: round trips in series before the welcome step',
-        fmt(m(first, 'trips')),
+        'later start: time to the dashboard (ms)',
+        fmt(m(later, 'shownMs')),
+        fmt(m(floor, 'shownMs')),
+        fmt(m(later, 'shownMs') / m(floor, 'shownMs'), 2),
         '-',
-        '-',
-        '4',
       ],
+      ['first start: round trips in series before the welcome step', trips('first'), '-', '-', '4'],
       [
         'later start: main-thread script until the dashboard (ms)',
         fmt(m(later, 'scriptMs')),

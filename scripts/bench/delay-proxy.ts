@@ -1,8 +1,7 @@
 import { createServer, request as forward, type IncomingMessage } from 'node:http';
 
 // A small HTTP proxy for the benchmarks: it holds every answer of the server behind it for a
-// settable time, as a slow mobile network would, and notes when each request came and went, so
-// that the requests made one after another can be counted.
+// settable time, as a slow mobile network would, and notes when each request came and went.
 
 export interface Exchange {
   method: string;
@@ -93,21 +92,4 @@ export async function startDelayProxy(target: string, delayMs: number): Promise<
       server.close(() => resolve());
     });
   return proxy;
-}
-
-/**
- * The length of the longest chain of exchanges in which each one began only after the one before
- * it had ended: the round trips that a reader waits for one after the other.
- */
-export function roundTripsInSeries(exchanges: readonly Exchange[]): number {
-  const sorted = [...exchanges].sort((a, b) => a.start - b.start);
-  const depth: number[] = [];
-  sorted.forEach((exchange, i) => {
-    let before = 0;
-    for (let j = 0; j < i; j++) {
-      if (sorted[j].end <= exchange.start) before = Math.max(before, depth[j]);
-    }
-    depth.push(before + 1);
-  });
-  return Math.max(0, ...depth);
 }
