@@ -104,7 +104,7 @@ const PRODUCTS: SeedProduct[] = [
   },
 ];
 
-type City = 'Vancouver' | 'Victoria';
+export type City = 'Vancouver' | 'Victoria';
 
 interface SeedLocation {
   name: string;
@@ -748,7 +748,7 @@ const NEIGHBOURHOODS: Record<City, string[]> = {
   Victoria: ['downtown-victoria', 'james-bay', 'fernwood', 'fairfield', 'burnside', 'rockland'],
 };
 
-/** N vendors named so that every letter of the alphabet starts some of them, in list order. */
+/** N vendors whose names begin with the letters A to Z in turn, ids in name order. */
 export function manyVendors({ city, count }: ManyVendors): SeedVendor[] {
   const letters = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
   return Array.from({ length: count }, (_, i) => {
@@ -758,7 +758,8 @@ export function manyVendors({ city, count }: ManyVendors): SeedVendor[] {
     const neighbourhood = NEIGHBOURHOODS[city][i % NEIGHBOURHOODS[city].length];
     return {
       id: i + 1,
-      name: `${letter}${first.toLowerCase()} ${last} ${i + 1}`,
+      // The number after the letter keeps the server's name order the order of the ids.
+      name: `${letter}${String(i + 1).padStart(4, '0')} ${first} ${last}`,
       badge: 1000 + i,
       city,
       inApp: true,
