@@ -22,6 +22,8 @@ import {
 } from './bench/setup';
 
 const options = parseOptions({ runs: 7, delayMs: 150, cpu: 4, sizes: [] });
+/** Added to the delay in the second start of each run, to count the round trips. */
+const EXTRA_MS = 1000;
 
 interface Start {
   /** From the navigation to the screen entering the page. */
@@ -68,8 +70,11 @@ async function measure(
     ]);
     const script = scriptMsUntilShown(await bench.browser.stopTracing());
     // Pictures and late layout: the shift is read once the screen has settled.
-    await page.waitForTimeout(1500 + 2 * delayMs);
-    const shift = await page.evaluate(() => (window as unknown as { __shift: number }).__shift);
+    let shift = NaN;
+    if (delayMs === options.delayMs) {
+      await page.waitForTimeout(1500 + 2 * delayMs);
+      shift = await page.evaluate(() => (window as unknown as { __shift: number }).__shift);
+    }
     return { shownMs: shown - start, scriptMs: script, shift };
   } finally {
     await context.close();
@@ -91,9 +96,10 @@ try {
     }, values);
   };
 
-  // Each start runs with the delay and without it: the difference in time to the screen, in
-  // units of the delay, is the number of server round trips that the screen waited for one
-  // after another (requests in parallel cost one delay together).
+  // Each start runs again with a second longer delay added: the difference in time to the
+  // screen, in units of that extra delay, is the number of server round trips that the screen
+  // waited for one after another (requests in parallel cost one delay together). The extra
+  // delay is long so that the machine's noise is small beside it.
   const kinds = {
     later: {
       url: `${bench.app.url}/?shell=none`,
@@ -112,23 +118,24 @@ try {
     },
   };
   const runs = { later: [] as Start[], first: [] as Start[], floor: [] as Start[] };
-  const fast = { later: [] as Start[], first: [] as Start[], floor: [] as Start[] };
+  const slow = { later: [] as Start[], first: [] as Start[], floor: [] as Start[] };
   for (let run = 0; run < options.runs; run++) {
     for (const [name, kind] of Object.entries(kinds) as [
       keyof typeof kinds,
       (typeof kinds)['later'],
     ][]) {
       runs[name].push(await measure(bench, kind.url, kind.screen, options.delayMs, kind.prepare));
-      fast[name].push(await measure(bench, kind.url, kind.screen, 0, kind.prepare));
+      slow[name].push(
+        await measure(bench, kind.url, kind.screen, options.delayMs + EXTRA_MS, kind.prepare),
+      );
     }
     process.stdout.write('.');
   }
   const { later, first, floor } = runs;
-  // Work done while waiting hides a little of each delay, so the raw figure runs a bit low.
   const trips = (name: keyof typeof kinds) => {
     const raw =
-      (median(runs[name].map((s) => s.shownMs)) - median(fast[name].map((s) => s.shownMs))) /
-      Math.max(options.delayMs, 1);
+      (median(slow[name].map((s) => s.shownMs)) - median(runs[name].map((s) => s.shownMs))) /
+      EXTRA_MS;
     return `${fmt(raw)} (${fmt(raw, 1)})`;
   };
 
