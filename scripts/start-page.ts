@@ -1,6 +1,8 @@
 // Build step that finishes the start page: the content security policy, the configuration meta
 // element, and the two style sheets and two local scripts with their integrity digests, placed in
-// the order the shell expects (bridge, framework, app, tokenization client).
+// the order the shell expects (bridge, framework, app, tokenization client). The tokenization
+// client loads without holding up the app: nothing needs it before a card is entered, and the
+// card flows say "Card payments are unavailable right now..." while it is missing.
 
 import { createHash } from 'node:crypto';
 import type { Plugin, Rolldown } from 'vite';
@@ -58,7 +60,7 @@ export function renderStartPage(
     styles,
     shell: `<script src="${escapeAttr(settings.shellScriptUrl)}"></script>`,
     scripts,
-    tokenizer: `<script src="${escapeAttr(settings.stripeScriptUrl)}"></script>`,
+    tokenizer: `<script async src="${escapeAttr(settings.stripeScriptUrl)}"></script>`,
   };
   return source.replace(/<!-- vostrella:(\w+) -->/g, (whole, key: string) => {
     const value = replacements[key];

@@ -3,6 +3,7 @@ import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { openDatabase, type Db } from './db';
 import { installFaults } from './faults';
+import type { ManyVendors } from './seed';
 import { HttpError } from './http-error';
 import { registerAssets } from './routes/assets';
 import { registerCatalogue } from './routes/catalogue';
@@ -27,6 +28,8 @@ export interface SandboxServerOptions {
   now?: () => Date;
   /** Write one line per request (method, path, status); never headers or bodies. */
   logRequests?: boolean;
+  /** Seed an empty database with this many made-up vendors in one city instead of the seed ones. */
+  manyVendors?: ManyVendors;
 }
 
 export interface SandboxServer {
@@ -57,7 +60,7 @@ function clientMessage(error: Error & { code?: string }): string {
 }
 
 export function createSandboxServer(options: SandboxServerOptions = {}): SandboxServer {
-  const db = openDatabase(options.db ?? ':memory:');
+  const db = openDatabase(options.db ?? ':memory:', options.manyVendors);
   const now = options.now ?? (() => new Date());
   const origins = options.corsOrigins ?? [LOOPBACK_ORIGIN];
   const app = Fastify({ logger: false });

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { seedCatalogue } from './seed';
+import { seedCatalogue, type ManyVendors } from './seed';
 
 export type Db = Database.Database;
 
@@ -118,15 +118,18 @@ const TABLES = [
   'products',
 ];
 
-/** Opens (or creates) the database and seeds the catalogue when it holds none. */
-export function openDatabase(file: string): Db {
+/**
+ * Opens (or creates) the database and seeds the catalogue when it holds none: the seed vendors, or
+ * `many` made-up vendors in one city.
+ */
+export function openDatabase(file: string, many?: ManyVendors): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
   const { count } = db.prepare('SELECT count(*) AS count FROM vendors').get() as { count: number };
-  if (count === 0) db.transaction(() => seedCatalogue(db))();
+  if (count === 0) db.transaction(() => seedCatalogue(db, many))();
   return db;
 }
 

@@ -104,7 +104,7 @@ const PRODUCTS: SeedProduct[] = [
   },
 ];
 
-type City = 'Vancouver' | 'Victoria';
+export type City = 'Vancouver' | 'Victoria';
 
 interface SeedLocation {
   name: string;
@@ -711,7 +711,68 @@ function picture(file: string): string {
   return file ? PICTURE_DIR_URL + file : '';
 }
 
-export function seedCatalogue(db: Db): void {
+/** A catalogue of many made-up vendors in one city in place of the seed vendors (benchmarks). */
+export interface ManyVendors {
+  city: City;
+  count: number;
+}
+
+const FIRST_NAMES = [
+  'Ada',
+  'Bea',
+  'Cy',
+  'Dev',
+  'Eli',
+  'Fay',
+  'Gus',
+  'Hal',
+  'Ivy',
+  'Jo',
+  'Kai',
+  'Lou',
+];
+const LAST_NAMES = [
+  'Ash',
+  'Birch',
+  'Cedar',
+  'Dale',
+  'Elm',
+  'Fern',
+  'Glen',
+  'Hazel',
+  'Iris',
+  'Juniper',
+];
+const NEIGHBOURHOODS: Record<City, string[]> = {
+  Vancouver: ['downtown', 'west-end', 'kitsilano', 'fairview', 'mount-pleasant', 'strathcona'],
+  Victoria: ['downtown-victoria', 'james-bay', 'fernwood', 'fairfield', 'burnside', 'rockland'],
+};
+
+/** N vendors whose names begin with the letters A to Z in turn, ids in name order. */
+export function manyVendors({ city, count }: ManyVendors): SeedVendor[] {
+  const letters = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
+  return Array.from({ length: count }, (_, i) => {
+    const letter = letters[Math.floor((i * letters.length) / count)];
+    const first = FIRST_NAMES[i % FIRST_NAMES.length];
+    const last = LAST_NAMES[Math.floor(i / FIRST_NAMES.length) % LAST_NAMES.length];
+    const neighbourhood = NEIGHBOURHOODS[city][i % NEIGHBOURHOODS[city].length];
+    return {
+      id: i + 1,
+      // The number after the letter keeps the server's name order the order of the ids.
+      name: `${letter}${String(i + 1).padStart(4, '0')} ${first} ${last}`,
+      badge: 1000 + i,
+      city,
+      inApp: true,
+      backIssues: i % 3 === 0,
+      products: [1, 2],
+      locations: [
+        loc(`Corner ${i + 1}`, neighbourhood, `Street ${i + 1} & Avenue ${i % 40}`, '', MORNINGS),
+      ],
+    };
+  });
+}
+
+export function seedCatalogue(db: Db, many?: ManyVendors): void {
   const insertProduct = db.prepare(
     `INSERT INTO products (id, title, description, category, price, in_app, sort_order,
        image_url, thumb_url, cover_url, profile_url, created_at, updated_at)
@@ -751,7 +812,7 @@ export function seedCatalogue(db: Db): void {
   const insertVendorProduct = db.prepare(
     'INSERT INTO vendor_products (vendor_id, product_id, position) VALUES (?, ?, ?)',
   );
-  for (const v of VENDORS) {
+  for (const v of many ? manyVendors(many) : VENDORS) {
     const portrait = picture(`portrait-${((v.id - 1) % PORTRAITS) + 1}.svg`);
     const pictures = v.pictures ?? 'all';
     const url = pictures === 'none' ? '' : portrait;

@@ -3,6 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createSandboxServer, type SandboxServer } from '../../sandbox/server/app';
 import { sandboxClient, type SandboxClient } from '../../sandbox/server/client';
+import type { ManyVendors } from '../../sandbox/server/seed';
 import { serveDist, type DistServer } from '../../sandbox/serve-dist';
 import { BUILD_FAILURE, TEST_DIST } from './paths';
 
@@ -84,7 +85,7 @@ export interface FaultSpec {
  * A fresh sandbox for the calling test file: its own server with an in-memory database (the seed
  * catalogue, no devices or purchases) and its own static server for the build.
  */
-export function useSandbox(): SandboxHandle {
+export function useSandbox(options: { manyVendors?: ManyVendors } = {}): SandboxHandle {
   let server: SandboxServer | undefined;
   let dist: DistServer | undefined;
   let serverUrl = '';
@@ -96,7 +97,7 @@ export function useSandbox(): SandboxHandle {
   };
 
   test.beforeAll(async () => {
-    server = createSandboxServer({ db: ':memory:' });
+    server = createSandboxServer({ db: ':memory:', manyVendors: options.manyVendors });
     serverUrl = await server.listen(0);
     api = sandboxClient(serverUrl);
     dist = await serveDist({

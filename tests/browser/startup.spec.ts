@@ -170,6 +170,29 @@ test.describe('a later start', () => {
     await expect(header.getByRole('button')).toHaveCount(1);
     expect(errors).toEqual([]);
   });
+
+  test('does not wait for a tokenization client that never arrives; a card then gets the unavailable line', async ({
+    page,
+  }) => {
+    await page.route('**/stripe/v2/stripe.js', () => new Promise<void>(() => {}));
+    const device = await sandbox.api.registerDevice();
+    await presetPreferences(page, { api_token: device.token, seen_onboarding: true });
+    // The page's load event waits for the client; the app must not.
+    await page.goto(sandbox.appUrl('#/payment-setup'), { waitUntil: 'commit' });
+
+    await expect(page.locator('.payment-setup-screen')).toBeVisible();
+    await page.locator('.card-scanner').tap();
+    await expect(page.locator('#sandbox-card-scanner')).toBeVisible();
+    await page.locator('#sandbox-card-number').fill('4242424242424242');
+    await page.locator('#sandbox-card-expiry-month').fill('12');
+    await page.locator('#sandbox-card-expiry-year').fill('2031');
+    await page.locator('#sandbox-card-cvv').fill('123');
+    await page.locator('#sandbox-card-postal-code').fill('V6B 1A1');
+    await page.locator('#sandbox-card-done').tap();
+    await expect(page.locator('.flash-message')).toHaveText(
+      'Card payments are unavailable right now. Please check your connection and try again.',
+    );
+  });
 });
 
 test.describe('the purchase history', () => {

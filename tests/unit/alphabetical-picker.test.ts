@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { mount } from '@vue/test-utils';
+import { flushPromises, mount } from '@vue/test-utils';
 import { nextTick, reactive } from 'vue';
 import AlphabeticalPicker from '@/components/alphabetical-picker.vue';
 import { letterTable } from '@/lib/letter-table';
@@ -131,6 +131,28 @@ describe('alphabetical-picker', () => {
       [1453, 250],
       [1053, 250],
     ]);
+  });
+
+  it('ends with the row under the bar when rows passed on the way moved it', async () => {
+    placeBar(47);
+    scrollPageTo(0);
+    placeRow('1', 900);
+    let finish!: () => void;
+    vi.mocked(queueScrollTo).mockImplementationOnce(
+      () => new Promise<void>((resolve) => (finish = resolve)),
+    );
+    const jumps = vi.spyOn(window, 'scrollTo').mockImplementation(() => {});
+    const wrapper = mount(AlphabeticalPicker, { props: { vendors: [{ id: '1', name: 'Bo' }] } });
+    await wrapper.findAll('.letter')[1].trigger('click');
+    expect(vi.mocked(queueScrollTo).mock.calls).toEqual([[853, 250]]);
+
+    // A row above, laid out during the scroll, turned out 30 px taller than estimated.
+    placeRow('1', 930);
+    scrollPageTo(853);
+    finish();
+    await flushPromises();
+    expect(jumps.mock.calls).toEqual([[window.scrollX, 883]]);
+    jumps.mockRestore();
   });
 
   it('works out the letters again when the list changes, not when a name does', async () => {

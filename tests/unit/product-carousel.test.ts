@@ -155,6 +155,21 @@ describe('product-carousel swipes', () => {
   });
 });
 
+describe('product-carousel layout reads', () => {
+  it('reads no layout when drawn; the first touch measures, once', async () => {
+    const reads = vi.mocked(HTMLElement.prototype.getBoundingClientRect);
+    const w = mountCarousel(3);
+    await flushPromises();
+    expect(reads).not.toHaveBeenCalled();
+    expect(coverShift(w)).toBe(0);
+
+    await swipe(w, W);
+    await swipe(w, W);
+    expect(coverShift(w)).toBe(2 * (W + G));
+    expect(reads).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('product-carousel list changes', () => {
   it('draws the new list and keeps the index inside it', async () => {
     const w = mountCarousel(2);

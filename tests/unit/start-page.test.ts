@@ -110,7 +110,7 @@ describe('start page', () => {
     ).toBe('black');
   });
 
-  it('runs the four scripts in order, digests on the local ones only', () => {
+  it('lists the four scripts in order, digests on the local ones only', () => {
     const scripts = [...doc.body.querySelectorAll('script')].map((s) => [
       s.getAttribute('src'),
       s.getAttribute('integrity'),
@@ -122,6 +122,21 @@ describe('start page', () => {
       ['http://127.0.0.1:4321/stripe/v2/stripe.js', null],
     ]);
     expect(doc.body.children).toHaveLength(4);
+  });
+
+  it('lets only the tokenization client load without holding up the scripts after it', () => {
+    // A classic script at the end blocks the module scripts until it has loaded; a hanging
+    // tokenization service must not keep the app from starting.
+    const loading = [...doc.body.querySelectorAll('script')].map((s) => ({
+      async: s.hasAttribute('async'),
+      module: s.getAttribute('type') === 'module',
+    }));
+    expect(loading).toEqual([
+      { async: false, module: false },
+      { async: false, module: true },
+      { async: false, module: true },
+      { async: true, module: false },
+    ]);
   });
 
   it('carries the configuration that the app reads back', () => {

@@ -104,7 +104,18 @@ async function startScreen(): Promise<Screen> {
   await router.transitionTo('dashboard');
   const controller = app.runWithContext(() => useVendorsController());
   current = { app, router, controller, root };
-  vi.useFakeTimers();
+  // Frames too: the rows of a selection and the name list's slices wait for them.
+  vi.useFakeTimers({
+    toFake: [
+      'setTimeout',
+      'clearTimeout',
+      'setInterval',
+      'clearInterval',
+      'Date',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+    ],
+  });
   return current;
 }
 
@@ -134,10 +145,17 @@ async function click(root: HTMLElement, selector: string, text?: string) {
   await vi.advanceTimersByTimeAsync(0);
 }
 
+/** The rows of a new selection come once the map's mark has painted. */
+async function afterPaint() {
+  await vi.advanceTimersByTimeAsync(17);
+  await nextTick();
+}
+
 /** Taps a neighbourhood shape of the map, once its enabling step has run. */
 async function tapShape(root: HTMLElement, slug: string) {
   vi.advanceTimersByTime(100);
   await click(root, `[id="${slug}"]`);
+  await afterPaint();
 }
 
 const headings = (root: HTMLElement) =>
@@ -436,6 +454,7 @@ describe('Vendors Near Me', () => {
     requests[0].ok(KITS_POINT);
     await nextTick();
     expect(controller.highlightedNeighbourhoods).toEqual(['west-end', 'kitsilano', 'fairview']);
+    await afterPaint();
     expect(headings(root)).toEqual(['west-end', 'kitsilano', 'fairview']);
     const style = marker(root).getAttribute('style')!;
     expect(marker(root).classList.contains('active')).toBe(true);
@@ -454,6 +473,7 @@ describe('Vendors Near Me', () => {
     requests[0].ok(JAMES_BAY_POINT);
     await nextTick();
     expect(controller.highlightedNeighbourhoods).toEqual(['james-bay']);
+    await afterPaint();
     expect(headings(root)).toEqual(['james-bay']);
     expect(root.querySelector('.vendor-item-map .title')!.textContent!.trim()).toBe(
       'Dora at Wharf',

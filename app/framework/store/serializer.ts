@@ -29,6 +29,12 @@ export interface SerializerContext {
 
 export type Hash = Record<string, unknown>;
 
+interface ReadStep {
+  name: string;
+  key: string;
+  field: AttributeDef | RelationshipDef;
+}
+
 export function isHash(value: unknown): value is Hash {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -89,18 +95,12 @@ export class Serializer {
       attributes: {},
       relationships: {},
     };
-    for (const [name, field] of Object.entries(def.fields)) {
-      if (field.kind === 'attribute') {
-        const key = this.keyForAttribute(name);
-        if (!field.local && key in hash) {
-          resource.attributes[name] = deserializeValue(field.type, hash[key]);
-        }
-        continue;
-      }
-      const key = this.keyForRelationship(name, field.kind);
+    for (const { name, key, field } of this.readPlan(def)) {
       if (!(key in hash)) continue;
       const value = hash[key];
-      if (field.kind === 'belongsTo') {
+      if (field.kind === 'attribute') {
+        resource.attributes[name] = deserializeValue(field.type, value);
+      } else if (field.kind === 'belongsTo') {
         resource.relationships[name] = this.relatedId(ctx, field, value, included);
       } else {
         const ids: string[] = [];
@@ -112,6 +112,26 @@ export class Serializer {
       }
     }
     return resource;
+  }
+
+  // Which wire key each field is read from, worked out once per model: a list of hundreds of
+  // records would otherwise ask for every key again for every record.
+  private readonly plans = new WeakMap<ModelDef, ReadStep[]>();
+
+  private readPlan(def: ModelDef): ReadStep[] {
+    let plan = this.plans.get(def);
+    if (!plan) {
+      plan = [];
+      for (const [name, field] of Object.entries(def.fields)) {
+        if (field.kind === 'attribute') {
+          if (!field.local) plan.push({ name, key: this.keyForAttribute(name), field });
+        } else {
+          plan.push({ name, key: this.keyForRelationship(name, field.kind), field });
+        }
+      }
+      this.plans.set(def, plan);
+    }
+    return plan;
   }
 
   /** An id, or an embedded object read with its own type's serializer. */

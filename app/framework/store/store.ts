@@ -319,13 +319,14 @@ export class Store<M extends Registry<M>> implements RelationHost, SerializerCon
   private pushResource(resource: ResourceData, stamp: number): RecordBase {
     const id = resource.id as string;
     let record = this.peekRecord(resource.type as TypeName<M>, id) as RecordBase | null;
+    const fresh = !record;
     if (!record) {
       record = this.build(resource.type);
       record.id = id;
       this.listOf(resource.type).push(record);
       this.register(resource.type, record);
     }
-    this.apply(record, resource, stamp);
+    this.apply(record, resource, stamp, undefined, fresh);
     return record;
   }
 
@@ -343,12 +344,16 @@ export class Store<M extends Registry<M>> implements RelationHost, SerializerCon
     resource: ResourceData,
     stamp: number,
     sent?: Record<string, unknown>,
+    fresh = false,
   ): void {
     const { def } = metaOf(record);
     const known = this.serverValuesOf(record);
     const stamps = this.serverStampsOf(record);
-    const target = record as unknown as Record<string, unknown>;
-    for (const [name, value] of Object.entries(resource.attributes)) {
+    // Nothing has read a record built for this answer yet, so its fields are set without
+    // reactive writes; a held record is written through its proxy so that screens follow.
+    const target = (fresh ? toRaw(record) : record) as unknown as Record<string, unknown>;
+    for (const name in resource.attributes) {
+      const value = resource.attributes[name];
       if ((stamps[name] ?? 0) > stamp) continue;
       const since = sent ?? known;
       const changedHere = name in since && !sameValue(target[name], since[name]);
