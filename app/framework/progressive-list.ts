@@ -29,8 +29,8 @@ export interface SliceSizes {
   budgetMs: number;
 }
 
-const MIN_SLICE = 4;
-const MAX_SLICE = 400;
+const MIN_SLICE = 16;
+const MAX_SLICE = 60;
 
 export function useProgressiveList<T>(
   source: () => readonly T[],

@@ -61,6 +61,8 @@ async function holdPushRegistrations(page: Page): Promise<void> {
 }
 
 async function typeCard(page: Page, number: string): Promise<void> {
+  // The tokenization client loads on its own; these cards are about its answers, not its absence.
+  await page.waitForFunction(() => 'Stripe' in window);
   await expect(page.locator('#sandbox-card-scanner')).toBeVisible();
   await page.locator('#sandbox-card-number').fill(number);
   await page.locator('#sandbox-card-expiry-month').fill('12');
