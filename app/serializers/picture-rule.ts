@@ -1,5 +1,5 @@
-import { deserializeValue, isHash } from '@/framework/store';
-import type { Hash, ResourceData } from '@/framework/store';
+import { Serializer, deserializeValue, isHash } from '@/framework/store';
+import type { Hash, ModelDef, ResourceData, SerializerContext } from '@/framework/store';
 
 export const DEFAULT_VENDOR_PICTURE = 'assets/images/vendor-default.svg';
 
@@ -57,4 +57,31 @@ export function guardPictures(resource: ResourceData, placeholder: string): Reso
     if (typeof url === 'string' && !isSafePictureUrl(url)) resource.attributes[field] = placeholder;
   }
   return resource;
+}
+
+/**
+ * A serializer for records with pictures: an `image` object at the top level gives the four
+ * picture fields, an empty one `emptyPicture`; an address that may not be drawn, wherever it
+ * came from, gives `refusedPicture`.
+ */
+export class PictureSerializer extends Serializer {
+  constructor(
+    private readonly emptyPicture: string | null,
+    private readonly refusedPicture: string,
+  ) {
+    super();
+  }
+
+  override normalizeTopLevel(hash: Hash, _def: ModelDef): Hash {
+    return applyPictureRule(hash, this.emptyPicture);
+  }
+
+  override normalize(
+    ctx: SerializerContext,
+    def: ModelDef,
+    hash: Hash,
+    included: ResourceData[],
+  ): ResourceData {
+    return guardPictures(super.normalize(ctx, def, hash, included), this.refusedPicture);
+  }
 }
