@@ -30,7 +30,7 @@ export interface SliceSizes {
 }
 
 const MIN_SLICE = 16;
-const MAX_SLICE = 150;
+const MAX_SLICE = 60;
 
 export function useProgressiveList<T>(
   source: () => readonly T[],
