@@ -22,6 +22,8 @@ export interface NamedVendor {
  */
 function firstLetter(name: string | null): string {
   if (typeof name !== 'string') return '';
+  // Most names start with a plain ASCII character, which has nothing to fold.
+  if (name.charCodeAt(0) < 0x80) return name.charAt(0).toUpperCase();
   return name.charAt(0).normalize('NFD').replace(/\p{M}/gu, '').toUpperCase();
 }
 

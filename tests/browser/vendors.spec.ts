@@ -133,6 +133,30 @@ test.describe('the vendors screen', () => {
     await expect(headings(page)).toHaveText(['Kitsilano']);
   });
 
+  test('the names drawn ahead under the map take no room and cannot be seen, reached or read', async ({
+    page,
+  }) => {
+    await openVendors(page, 'map');
+    const ahead = page.locator('.names-mode');
+    await expect(ahead.locator('.vendor-item-name')).toHaveCount(10);
+    expect((await ahead.boundingBox())?.height ?? 0).toBe(0);
+    await expect(ahead.locator('.vendor-item-name').first()).toBeHidden();
+    await expect(page.getByRole('button', { name: 'Pay' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'A', exact: true })).toHaveCount(0);
+    const focused = await ahead
+      .locator('.pay')
+      .first()
+      .evaluate((pay) => {
+        (pay as HTMLElement).focus();
+        return document.activeElement === pay;
+      });
+    expect(focused).toBe(false);
+
+    await page.getByRole('button', { name: 'Switch to Names' }).tap();
+    await expect(page.getByRole('button', { name: 'Pay' }).first()).toBeVisible();
+    await expect(page.getByRole('button', { name: 'A', exact: true })).toBeVisible();
+  });
+
   test('Vendors Near Me selects the neighbourhoods whose boxes the square reaches and shows the marker', async ({
     page,
     context,

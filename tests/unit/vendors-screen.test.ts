@@ -361,6 +361,44 @@ describe('switching city and mode', () => {
     expect(router.history.location).toBe('/purchases/new?vendor=4');
   });
 
+  it('draws the names out of sight while the map shows: the city shown, closed after each return', async () => {
+    const { router, root } = await startScreen();
+    await go(router, 'vendors', { viewmode: 'map' });
+    const names = () => root.querySelector('.names-mode');
+    const rows = () => [...root.querySelectorAll('.vendor-item-name')];
+    const ids = () => rows().map((r) => `${r.id}${r.classList.contains('active') ? ' open' : ''}`);
+    const drawAhead = async () => {
+      for (let frame = 0; frame < 6; frame++) await afterPaint();
+    };
+    expect(names()).toBeNull();
+    await drawAhead();
+    expect(names()!.classList.contains('out-of-sight')).toBe(true);
+    expect(ids()).toEqual(['vendor-1', 'vendor-2', 'vendor-3']);
+
+    // Another city on the map: its own vendors, drawn anew.
+    await click(root, '.city-tab', 'Victoria');
+    expect(names()).toBeNull();
+    await drawAhead();
+    expect(ids()).toEqual(['vendor-4']);
+    await click(root, '.city-tab', 'Vancouver');
+    await drawAhead();
+
+    // The names show the very rows drawn ahead.
+    const drawn = rows();
+    await click(root, '.mode-switch', 'Switch to Names');
+    expect(names()!.classList.contains('out-of-sight')).toBe(false);
+    expect(rows()).toEqual(drawn);
+    await click(root, '#vendor-2 .row-toggle');
+    expect(ids()).toEqual(['vendor-1', 'vendor-2 open', 'vendor-3']);
+
+    // Back on the map and on the names again, the row opened before is closed.
+    await click(root, '.mode-switch', 'Switch to Map');
+    expect(names()).toBeNull();
+    await drawAhead();
+    await click(root, '.mode-switch', 'Switch to Names');
+    expect(ids()).toEqual(['vendor-1', 'vendor-2', 'vendor-3']);
+  });
+
   it('switching to the names and back to the map empties the selection', async () => {
     const { router, controller, root } = await startScreen();
     await go(router, 'vendors', { viewmode: 'map' });
