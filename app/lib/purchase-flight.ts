@@ -89,9 +89,10 @@ export const usePurchaseFlight = defineStore('purchase-flight', () => {
       try {
         await store.save(purchase);
       } catch (error) {
-        made = outcomeUnknown(error) ? await findStoredPurchase(store, heldBefore, order) : null;
+        const unknown = outcomeUnknown(error);
+        made = unknown ? await findStoredPurchase(store, heldBefore, order) : null;
         if (!made) {
-          failure.value = outcomeUnknown(error) ? 'unconfirmed' : 'refused';
+          failure.value = unknown ? 'unconfirmed' : 'refused';
           return;
         }
       }

@@ -93,8 +93,6 @@ export function createStartUp(router: AppRouter, target: Window = window): Start
     status: readonly(status),
     start: attempt,
     retry,
-    stop() {
-      finish();
-    },
+    stop: finish,
   };
 }

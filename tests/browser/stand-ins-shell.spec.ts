@@ -195,6 +195,19 @@ test.describe('card scanner', () => {
     scanInstructions: 'Center your card in these lines\n to complete the rectangle.',
   };
 
+  /** Opens the card form of a scan, leaving its answer unread. */
+  async function openScanForm(page: Page) {
+    await page.evaluate(
+      (opts) =>
+        (window as ShellWindow).CardIO?.scan(
+          opts,
+          () => {},
+          () => {},
+        ),
+      OPTIONS,
+    );
+  }
+
   function scan(page: Page, options: Record<string, unknown>) {
     return page.evaluate(
       (opts) =>
@@ -243,15 +256,7 @@ test.describe('card scanner', () => {
 
   test('fits a phone: no field runs past the right edge', async ({ page }) => {
     await openFixture(page);
-    await page.evaluate(
-      (opts) =>
-        (window as ShellWindow).CardIO?.scan(
-          opts,
-          () => {},
-          () => {},
-        ),
-      OPTIONS,
-    );
+    await openScanForm(page);
     const form = page.locator('#sandbox-card-scanner');
     await expect(form).toBeVisible();
     const width = page.viewportSize()!.width;
@@ -267,15 +272,7 @@ test.describe('card scanner', () => {
 
   test('keeps the form open until every field is filled', async ({ page }) => {
     await openFixture(page);
-    await page.evaluate(
-      (opts) =>
-        (window as ShellWindow).CardIO?.scan(
-          opts,
-          () => {},
-          () => {},
-        ),
-      OPTIONS,
-    );
+    await openScanForm(page);
     await page.locator('#sandbox-card-number').fill('4242424242424242');
     await page.locator('#sandbox-card-done').click();
     await expect(page.locator('#sandbox-card-error')).toHaveText('Fill in every field.');

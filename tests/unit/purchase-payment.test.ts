@@ -66,6 +66,18 @@ async function choosePapersAndTip(screen: TestApp): Promise<void> {
   await screen.tap('+2');
 }
 
+/** The purchase that `choosePapersAndTip` sends from vendor 1. */
+const PAPERS_AND_TIP = {
+  purchase: {
+    products_amount: 600,
+    tips: 200,
+    transaction_id: null,
+    payment_method: 'creditcard',
+    vendor_id: '1',
+    product_ids: [PAPER_ID, PAPER_ID],
+  },
+};
+
 function shownState(screen: TestApp) {
   return {
     papers: rowOf(screen, PAPER).querySelector('.quantity')?.textContent,
@@ -99,16 +111,7 @@ describe('making a payment', () => {
     question.answer(2);
     await screen.reach('purchases/success');
     const [post] = purchasePosts();
-    expect(post.body).toEqual({
-      purchase: {
-        products_amount: 600,
-        tips: 200,
-        transaction_id: null,
-        payment_method: 'creditcard',
-        vendor_id: '1',
-        product_ids: [PAPER_ID, PAPER_ID],
-      },
-    });
+    expect(post.body).toEqual(PAPERS_AND_TIP);
     const created = screen.store.peekAll('purchase').find((p) => p.id !== null)!;
     expect(screen.router.history.location).toBe(`/purchases/success?purchase_id=${created.id}`);
     const products = screen.store.peekAll('product') as ProductRecord[];
@@ -282,16 +285,7 @@ describe('a purchase on a weak connection', () => {
       if (earlier) {
         const made = await sandbox.request('POST', '/purchases', {
           token: device.token,
-          json: {
-            purchase: {
-              products_amount: 600,
-              tips: 200,
-              transaction_id: null,
-              payment_method: 'creditcard',
-              vendor_id: '1',
-              product_ids: [PAPER_ID, PAPER_ID],
-            },
-          },
+          json: PAPERS_AND_TIP,
         });
         expect(made.status).toBe(201);
       }
